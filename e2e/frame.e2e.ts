@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { openApp, setKeys, sessionKeys, watchErrors } from './helpers';
+
+const NAV: Record<string, string[]> = {
+  index: ['Salir'],
+  descarga_datos_deServer: ['Inicio', 'Labores en Lotes', 'Salir'],
+  subir_datos_aServer: ['Labores en Lotes', 'Descargar Datos', 'Salir'],
+  labores: ['Subir Datos', 'Descargar Datos', 'Salir'],
+  actividades: ['Labores en Lotes', 'Subir Datos', 'Descargar Datos', 'Salir'],
+  'labor-riego': ['Labores en Lotes', 'Subir Datos', 'Descargar Datos', 'Salir'],
+};
+
+test.describe('screen frame', () => {
+  for (const [screen, entries] of Object.entries(NAV)) {
+    test(`${screen} shows its navigation entries at 360 px without console errors`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await openApp(page);
+      await setKeys(page, sessionKeys());
+      await page.goto(`${screen}.html`);
+      await expect(page.locator('#dataBannerUser')).toContainText('2.0.3');
+      await page.getByRole('button', { name: 'Menú' }).click();
+      const nav = page.getByRole('navigation', { name: 'Navegación' });
+      await expect(nav.getByRole('link')).toHaveText(entries);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(360);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('login has no header and shows the version', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('login.html');
+    await expect(page.locator('#dataBannerUser')).toHaveText('2.0.3');
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the menu panel closes with a tap outside it', async ({ page }) => {
+    await openApp(page);
+    await setKeys(page, sessionKeys());
+    await page.goto('index.html');
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.getByRole('link', { name: 'Salir' })).toBeInViewport();
+    await page.mouse.click(350, 400);
+    await expect(page.getByRole('link', { name: 'Salir' })).not.toBeInViewport();
+  });
+});

@@ -1,0 +1,110 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Waits until the app has created its database, then runs `fn` against it in the page. */
+async function withDatabase<T>(page: Page, fn: string, arg: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ fn, arg }) => {
+      const open = (): Promise<IDBDatabase> =>
+        new Promise((resolve, reject) => {
+          const req = indexedDB.open('vavidevav');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      for (let i = 0; i < 100; i++) {
+        const db = await open();
+        if (db.objectStoreNames.contains('labor') && db.objectStoreNames.contains('empresa')) {
+          const run = new Function('db', 'arg', `return (${fn})(db, arg);`) as (
+            db: IDBDatabase,
+            arg: unknown,
+          ) => Promise<unknown>;
+          try {
+            return await run(db, arg);
+          } finally {
+            db.close();
+          }
+        }
+        db.close();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error('la base de datos no fue creada');
+    },
+    { fn, arg },
+  ) as Promise<T>;
+}
+
+/** Opens a page of the app that creates the database (login), so seeding can follow. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('login.html');
+  await withDatabase(page, '() => null', null);
+}
+
+/** Writes key-value pairs (values as text); null removes the key. */
+export async function setKeys(page: Page, keys: Record<string, string | null>): Promise<void> {
+  await page.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) {
+      if (v === null) localStorage.removeItem(k);
+      else localStorage.setItem(k, v);
+    }
+  }, keys);
+}
+
+export async function getKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+export async function getKey(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), key);
+}
+
+/** Puts records into a store; returns their keys. */
+export async function putRecords(page: Page, store: string, records: unknown[]): Promise<number[]> {
+  return withDatabase<number[]>(
+    page,
+    `(db, { store, records }) => new Promise((resolve, reject) => {
+      const tx = db.transaction(store, 'readwrite');
+      const keys = [];
+      for (const r of records) tx.objectStore(store).put(r).onsuccess = (e) => keys.push(e.target.result);
+      tx.oncomplete = () => resolve(keys);
+      tx.onerror = () => reject(tx.error);
+    })`,
+    { store, records },
+  );
+}
+
+/** Every record of a store, in key order. */
+export async function readRecords<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+  return withDatabase<T[]>(
+    page,
+    `(db, store) => new Promise((resolve, reject) => {
+      const req = db.transaction(store).objectStore(store).getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    })`,
+    store,
+  );
+}
+
+/** Stores a catalogue as the one record of `empresa`. */
+export async function putCatalogue(page: Page, catalogue: unknown): Promise<void> {
+  await putRecords(page, 'empresa', [{ id: 0, empresa: catalogue }]);
+}
+
+/** Session keys of a logged-in user. */
+export function sessionKeys(nombreUsuario = 'Juan Pérez', idusuario = '15'): Record<string, string> {
+  return { id: '3', idusuario, usuario: '20-12345678-9', nombreUsuario };
+}
+
+/** Waits until the progress overlay is gone. */
+export async function overlayHidden(page: Page): Promise<void> {
+  await expect(page.locator('#modalProgress')).toBeHidden();
+}
+
+/** Collects console errors and page errors of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

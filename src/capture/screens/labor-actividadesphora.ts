@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../shell/placeholder';
+
+placeholderScreen('labor-actividadesphora');

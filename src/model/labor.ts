@@ -1,0 +1,122 @@
+import { INDEX_NACTIVIDAD, openVavidevav, STORE_LABOR } from './schema';
+import type { LaborRecord } from './record';
+
+/** Members that saving a labor writes into its record. */
+export type Completion = Required<
+  Pick<
+    LaborRecord,
+    | 'datos'
+    | 'productos'
+    | 'labores'
+    | 'personal'
+    | 'versionApp'
+    | 'tiponove'
+    | 'actividadCompleta'
+    | 'nombreUsuario'
+  >
+>;
+
+/** Stores an incomplete record; the store gives it its `id`. */
+export async function storeIncomplete(record: Omit<LaborRecord, 'id'>): Promise<number> {
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  const id = await tx.store.add(record as LaborRecord);
+  await tx.done;
+  return id;
+}
+
+/** The first record (lowest `id`) that carries this number. */
+export async function findByNumber(nActividad: number): Promise<LaborRecord | undefined> {
+  const db = await openVavidevav();
+  return db.getFromIndex(STORE_LABOR, INDEX_NACTIVIDAD, nActividad);
+}
+
+/**
+ * Completes or updates the record with this number in one read-write
+ * transaction. Resolves false, writing nothing, when no record has it.
+ */
+export async function completeRecord(nActividad: number, completion: Completion): Promise<boolean> {
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  const record = await tx.store.index(INDEX_NACTIVIDAD).get(nActividad);
+  if (!record) {
+    await tx.done;
+    return false;
+  }
+  await tx.store.put({ ...record, ...completion });
+  await tx.done;
+  return true;
+}
+
+/** Every record of the store, in ascending `id`. */
+export async function allRecords(): Promise<LaborRecord[]> {
+  const db = await openVavidevav();
+  return db.getAll(STORE_LABOR);
+}
+
+/** The user's records (by owner name), in ascending `id`. */
+export async function userRecords(nombreUsuario: string | null): Promise<LaborRecord[]> {
+  const records = await allRecords();
+  return records.filter((r) => r.nombreUsuario === nombreUsuario);
+}
+
+async function deleteWhere(keep: (r: LaborRecord) => boolean): Promise<number> {
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  let deleted = 0;
+  for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+    if (!keep(cursor.value)) {
+      await cursor.delete();
+      deleted++;
+    }
+  }
+  await tx.done;
+  return deleted;
+}
+
+/** Deletes every incomplete record, whoever's it is. */
+export function deleteIncomplete(): Promise<number> {
+  return deleteWhere((r) => r.actividadCompleta !== 'false');
+}
+
+/** Deletes every record of this user, in one transaction. */
+export function deleteUserRecords(nombreUsuario: string | null): Promise<number> {
+  return deleteWhere((r) => r.nombreUsuario !== nombreUsuario);
+}
+
+/** Deletes the first record with this number; resolves false when there is none. */
+export async function deleteByNumber(nActividad: number): Promise<boolean> {
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  const key = await tx.store.index(INDEX_NACTIVIDAD).getKey(nActividad);
+  if (key !== undefined) await tx.store.delete(key);
+  await tx.done;
+  return key !== undefined;
+}
+
+/** Deletes the record with this primary key from the named store. */
+export async function deleteById(store: typeof STORE_LABOR, id: number): Promise<void> {
+  const db = await openVavidevav();
+  await db.delete(store, id);
+}
+
+/** The highest number carried by a stored record, or 0 when the store is empty. */
+export async function highestNumber(): Promise<number> {
+  const db = await openVavidevav();
+  const cursor = await db
+    .transaction(STORE_LABOR)
+    .store.index(INDEX_NACTIVIDAD)
+    .openKeyCursor(null, 'prev');
+  return cursor ? Number(cursor.key) : 0;
+}
+
+/**
+ * Number for a new record: the counter (absent: 1), unless a stored record
+ * already carries it or a higher one; then one more than the highest, so
+ * numbers stay unique among the records of every user on the phone.
+ */
+export async function nextRecordNumber(counter: number | null): Promise<number> {
+  const wanted = counter ?? 1;
+  const highest = await highestNumber();
+  return highest >= wanted ? highest + 1 : wanted;
+}

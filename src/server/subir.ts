@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../shell/placeholder';
+
+placeholderScreen('subir_datos_aServer');

@@ -1,0 +1,82 @@
+import { systemAlert } from '../platform/alert';
+import { hasObjectDatabase } from '../platform/db';
+import { showAlert } from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import { clearWorkingKeys, removeAuxResults, session } from '../model/keys';
+import { deleteById, deleteByNumber, deleteUserRecords } from '../model/labor';
+import { openVavidevav, STORE_LABOR } from '../model/schema';
+import { versionMatches } from '../model/version';
+import { alertDbError } from './failures';
+import type { Screen } from './screens';
+import { ALERT_TITLE, APP_VERSION, DATA_VERSION, gateMessage, NO_INDEXEDDB } from './texts';
+
+/**
+ * The start-up routine every screen runs once loaded: declares the versions,
+ * applies the version gate (not on `login`) and opens the local database.
+ */
+export function inicio(screen: Screen): void {
+  session.versionApp.set(APP_VERSION);
+  session.versionAppMin.set(DATA_VERSION);
+  if (screen !== 'login') versionGate();
+  inicioBD();
+}
+
+function versionGate(): void {
+  const received = session.verAppNUX.get();
+  const min = session.versionAppMin.get() ?? DATA_VERSION;
+  // A catalogue that the download accepted never fires the gate, even when its
+  // version arrived as a JSON number and was kept as the text "2".
+  if (received === null || versionMatches(received, min, true)) return;
+  const deletions = deleteDatos();
+  void showAlert(ALERT_TITLE, gateMessage(received, min)).then(async () => {
+    await deletions;
+    openScreen('descarga_datos_deServer');
+  });
+}
+
+/** Opens `vavidevav`, creating its stores when missing. */
+export function inicioBD(): void {
+  if (!hasObjectDatabase()) {
+    systemAlert(NO_INDEXEDDB);
+    return;
+  }
+  // Success or failure of the opening is not shown; operations report their own.
+  openVavidevav().catch(() => undefined);
+}
+
+/**
+ * Deletes the current user's records and clears the working keys. The keys
+ * go at once; the returned promise settles when the deletions have completed.
+ */
+export function deleteDatos(): Promise<void> {
+  const owner = session.nombreUsuario.get();
+  const deletions = deleteUserRecords(owner).then(
+    () => undefined,
+    (e: unknown) => alertDbError(e),
+  );
+  clearWorkingKeys();
+  removeAuxResults();
+  return deletions;
+}
+
+/** Deletes the first record whose number is the whole-number value of the argument. */
+export async function delDato(nActividad: number | string): Promise<void> {
+  try {
+    await deleteByNumber(readIntOf(nActividad));
+  } catch (e) {
+    alertDbError(e);
+  }
+}
+
+/** Deletes the record with this primary key from the named store. */
+export async function eliminoRegistro(tabla: typeof STORE_LABOR, idRegistro: number): Promise<void> {
+  try {
+    await deleteById(tabla, idRegistro);
+  } catch (e) {
+    alertDbError(e);
+  }
+}
+
+function readIntOf(value: number | string): number {
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
+}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from './placeholder';
+
+placeholderScreen('login');

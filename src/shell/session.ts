@@ -1,0 +1,15 @@
+import { openScreen } from '../platform/nav';
+import { session } from '../model/keys';
+
+/** Whether someone is logged in: `idusuario` present, not empty and not "0". */
+export function hasSession(): boolean {
+  const id = session.idusuario.get();
+  return id !== null && id !== '' && id !== '0';
+}
+
+/** Sends a person without a session to `login`; true when the screen may go on. */
+export function requireSession(): boolean {
+  if (hasSession()) return true;
+  openScreen('login');
+  return false;
+}

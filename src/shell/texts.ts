@@ -1,0 +1,21 @@
+/** Texts of the app shell that the person reads. */
+export const APP_VERSION = '2.0.3';
+export const DATA_VERSION = '2.0';
+
+export const NO_CONNECTION =
+  'Sin conexión a Internet. Compruebe su conexión a Internet para poder operar.';
+export const NO_INDEXEDDB = 'Su sistema no soporta la versión de BD IndexedDB.';
+export const ALERT_TITLE = 'Alerta';
+
+export const gateMessage = (received: string, min: string): string =>
+  `La versión de los datos de NUX actueles no corresponden con la versión de la App. Versión de Datos NUX: ${received} - Versión App: ${min}`;
+
+export const TITLES = {
+  login: 'INICIANDO SESIÓN',
+  download: 'DESCARGANDO DATOS DEL SISTEMA',
+  upload: 'SUBIENDO DATOS',
+  pdf: 'GENERANDO PDF',
+  loading: 'CARGANDO REGISTROS',
+} as const;
+
+export const SERVER_NAME = 'BRENSO Zadozaz Izod';
