@@ -14,7 +14,9 @@ function chromiumPath(): string {
   throw new Error('Chromium no encontrado: instálelo o indique CHROMIUM_PATH');
 }
 
+// Each developer checkout may build into its own folder and port (E2E_DIST, E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: 'node e2e/static-server.mjs',
     url: `http://127.0.0.1:${port}/login.html`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), DIST_DIR: dist },
     reuseExistingServer: false,
     stdout: 'pipe',
   },
