@@ -72,7 +72,10 @@ export async function putRecords(page: Page, store: string, records: unknown[]):
 }
 
 /** Every record of a store, in key order. */
-export async function readRecords<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+export async function readRecords<T = Record<string, unknown>>(
+  page: Page,
+  store: string,
+): Promise<T[]> {
   return withDatabase<T[]>(
     page,
     `(db, store) => new Promise((resolve, reject) => {
@@ -90,7 +93,10 @@ export async function putCatalogue(page: Page, catalogue: unknown): Promise<void
 }
 
 /** Session keys of a logged-in user. */
-export function sessionKeys(nombreUsuario = 'Juan Pérez', idusuario = '15'): Record<string, string> {
+export function sessionKeys(
+  nombreUsuario = 'Juan Pérez',
+  idusuario = '15',
+): Record<string, string> {
   return { id: '3', idusuario, usuario: '20-12345678-9', nombreUsuario };
 }
 

@@ -1,7 +1,84 @@
 import { openVavidevav, STORE_EMPRESA, type CatalogueRecord } from './schema';
-import type { Json } from './json';
+import type { Entry, Json } from './json';
 
+/** The catalogue: an open JSON object, kept exactly as the server sent it. */
 export type Catalogue = { [member: string]: Json };
+
+/** A plot entry (`lotes`): `orden`, `descri`, `has` (decimal text) and more. */
+export type Plot = Entry;
+
+/** A field entry (`campos`): `codigo`, `descri`, `lotes`. */
+export type Field = Entry;
+
+/** A farm entry (`fincas`): `codigo`, `nombre`, `campos`, `depositos`, `sociosap`, ... */
+export type Farm = Entry;
+
+function isEntry(value: Json | undefined): value is { [member: string]: Json } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list member of an entry (or of the catalogue); [] when missing or not a list. */
+export function listOf(owner: Entry | Catalogue | null | undefined, member: string): Entry[] {
+  const value = owner?.[member];
+  return Array.isArray(value) ? value.filter(isEntry) : [];
+}
+
+/** A member as text: strings as they are, numbers as their decimal text, else "". */
+export function textOf(entry: Entry | null | undefined, member: string): string {
+  const value = entry?.[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The first entry whose member equals the code exactly (text to text). */
+export function findExact(
+  list: Entry[],
+  member: string,
+  code: Json | undefined,
+): Entry | undefined {
+  return list.find((e) => e[member] !== undefined && e[member] === code);
+}
+
+/** The first entry whose member matches loosely: a number matches the same digits as text. */
+export function findLoose(
+  list: Entry[],
+  member: string,
+  code: Json | undefined,
+): Entry | undefined {
+  if (code === undefined || code === null) return undefined;
+  const wanted = String(code);
+  return list.find((e) => {
+    const value = e[member];
+    return (typeof value === 'string' || typeof value === 'number') && String(value) === wanted;
+  });
+}
+
+/** The farms of the catalogue, in the back office's order. */
+export function farms(catalogue: Catalogue | null): Farm[] {
+  return listOf(catalogue, 'fincas');
+}
+
+/** The farm at a position (key `iFincas`), or undefined. */
+export function farmAt(catalogue: Catalogue | null, position: number | null): Farm | undefined {
+  if (position === null || position < 0) return undefined;
+  return farms(catalogue)[position];
+}
+
+/** The fields of a farm. */
+export function fieldsOf(farm: Farm | undefined): Field[] {
+  return listOf(farm, 'campos');
+}
+
+/** The plots of a field. */
+export function plotsOf(field: Field | undefined): Plot[] {
+  return listOf(field, 'lotes');
+}
+
+/** The activity type whose `codigo` equals the code exactly. */
+export function activityByCode(catalogue: Catalogue | null, code: string): Entry | undefined {
+  return findExact(listOf(catalogue, 'actividades'), 'codigo', code);
+}
 
 /** The stored catalogue (first record of `empresa` in key order), or null when none. */
 export async function readCatalogue(): Promise<Catalogue | null> {

@@ -118,10 +118,7 @@ export function mountFrame(screen: Screen): HTMLElement {
 function lines(id: string, values: string[]): void {
   const target = document.getElementById(id);
   if (!target) return;
-  render(
-    html`${values.map((v) => html`<div class="linea">${v}</div>`)}`,
-    target,
-  );
+  render(html`${values.map((v) => html`<div class="linea">${v}</div>`)}`, target);
 }
 
 /** First banner line: version, user, and on screens tied to a farm the farm. */

@@ -69,7 +69,10 @@ export async function delDato(nActividad: number | string): Promise<void> {
 }
 
 /** Deletes the record with this primary key from the named store. */
-export async function eliminoRegistro(tabla: typeof STORE_LABOR, idRegistro: number): Promise<void> {
+export async function eliminoRegistro(
+  tabla: typeof STORE_LABOR,
+  idRegistro: number,
+): Promise<void> {
   try {
     await deleteById(tabla, idRegistro);
   } catch (e) {
