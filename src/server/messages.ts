@@ -1,0 +1,135 @@
+import { postJson, type HttpResult } from '../platform/http';
+import type { Json } from '../model/json';
+import { isTruncatedJson } from './json-scan';
+
+export const ENDPOINTS = {
+  login: 'app/login.php',
+  catalogue: 'app/datos-nux.php',
+  version: 'app/getversionsistema.php',
+  upload: 'app/tomar-datos-movil.php',
+} as const;
+
+/** How an answer's body reads. */
+export type Answer =
+  | { kind: 'json'; value: Json }
+  | { kind: 'empty' } // empty body, or JSON that ends before it is complete
+  | { kind: 'notJson'; error: string }
+  | { kind: 'noAnswer'; error: string };
+
+/** Reads an answer's body as JSON; the HTTP status is not examined. */
+export function classifyAnswer(result: HttpResult): Answer {
+  if (!result.ok) return { kind: 'noAnswer', error: result.error };
+  const body = result.body;
+  if (body.trim() === '') return { kind: 'empty' };
+  try {
+    return { kind: 'json', value: JSON.parse(body) as Json };
+  } catch (e) {
+    if (isTruncatedJson(body)) return { kind: 'empty' };
+    return { kind: 'notJson', error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+/** The error text of an answer that could not be read. */
+export function answerError(answer: Answer): string {
+  switch (answer.kind) {
+    case 'noAnswer':
+    case 'notJson':
+      return answer.error;
+    case 'empty':
+      return 'SyntaxError: Unexpected end of JSON input';
+    case 'json':
+      return '';
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * The server's base address: the build setting, or where the app was served
+ * from. Plain HTTP is refused unless the host is a loopback one.
+ */
+export function serverBase(setting: string | undefined, pageUrl: string): URL {
+  const base = new URL(setting && setting.trim() !== '' ? setting : './', pageUrl);
+  if (!base.pathname.endsWith('/')) base.pathname += '/';
+  if (base.protocol !== 'https:' && !(base.protocol === 'http:' && LOOPBACK.has(base.hostname))) {
+    throw new Error(`El servidor ${base.origin} no usa una conexión segura (HTTPS).`);
+  }
+  return base;
+}
+
+async function send(path: string, body: Record<string, Json>): Promise<Answer> {
+  let url: URL;
+  try {
+    url = new URL(path, serverBase(import.meta.env.VITE_SERVER_URL, window.location.href));
+  } catch (e) {
+    return { kind: 'noAnswer', error: e instanceof Error ? e.message : String(e) };
+  }
+  return classifyAnswer(await postJson(url.href, body));
+}
+
+export function requestLogin(user: string, username: string, pass: string, versionapp: string) {
+  return send(ENDPOINTS.login, { user, username, pass, versionapp });
+}
+
+export function requestCatalogue(idusuario: string) {
+  return send(ENDPOINTS.catalogue, { idusuario });
+}
+
+export function requestVersion(usuario: string, nombre: string) {
+  return send(ENDPOINTS.version, { usuario, nombre });
+}
+
+export function requestUpload(idusuario: string, datosUpload: Json[]) {
+  return send(ENDPOINTS.upload, { idusuario, datosUpload });
+}
+
+function member(value: Json, name: string): Json | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? value[name]
+    : undefined;
+}
+
+/** A login answer whose `id` is 0 (number or text), empty or absent is a failed login. */
+export function loginSucceeded(value: Json): boolean {
+  const id = member(value, 'id');
+  return !(id === undefined || id === null || id === 0 || id === '0' || id === '');
+}
+
+/** A member of the login answer as the text stored in the key-value store. */
+export function loginText(value: Json, name: string): string {
+  const v = member(value, name);
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The first element of the catalogue answer, or the error that stands for its absence. */
+export function firstCatalogue(
+  value: Json,
+): { ok: true; catalogue: { [member: string]: Json } } | { ok: false; error: string } {
+  if (!Array.isArray(value)) return { ok: false, error: 'La respuesta no es una lista.' };
+  const first = value[0];
+  if (first === undefined) return { ok: false, error: 'La respuesta no tiene datos.' };
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+    return { ok: false, error: 'El primer elemento de la respuesta no es un objeto.' };
+  }
+  return { ok: true, catalogue: first };
+}
+
+/** The catalogue's or the server's data version as text, for the key and the alert. */
+export function versionText(version: Json | undefined): string {
+  if (version === undefined) return 'undefined';
+  return typeof version === 'string' ? version : JSON.stringify(version);
+}
+
+/** The upload answer: `estado` of its first element must be the text "True". */
+export function uploadOutcome(value: Json): { accepted: boolean; mensaje: string } {
+  const first = Array.isArray(value) ? value[0] : undefined;
+  const estado = first === undefined ? undefined : member(first, 'estado');
+  const mensaje = first === undefined ? undefined : member(first, 'mensaje');
+  return {
+    accepted: estado === 'True',
+    mensaje: typeof mensaje === 'string' ? mensaje : mensaje === undefined ? '' : String(mensaje),
+  };
+}
+
+export { versionMatches } from '../model/version';

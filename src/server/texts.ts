@@ -1,0 +1,12 @@
+/** Texts of the server exchange that the person reads. */
+export const NO_NUX_DATA = 'No hay datos de NUX para descargar.';
+export const downloadError = (error: string): string =>
+  `Hubo un error al descargar los datos de NUX: ${error}`;
+export const versionMismatch = (received: string, min: string): string =>
+  `La versión de los datos de NUX no corresponden con la versión de la App. Versión de Datos NUX: ${received} - Versión App: ${min}`;
+export const UPLOAD_PROCESS_ERROR =
+  'Hubo un error en el proceso de subida de datos. Comuníquese con BRENSO Vorlanis.';
+export const UPLOAD_REFUSED = 'No se ha podido subir los datos correctamente, vuelva a intentarlo.';
+export const BAD_CREDENTIALS = 'Credenciales inválidas';
+export const MISSING_LOGIN_DATA = 'Debe ingresar los datos requeridos.';
+export const DOWNLOADED = 'Datos descargado correctamente';
