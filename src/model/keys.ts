@@ -74,6 +74,8 @@ export const huella = {
   isAvailableLogininHuella: key('isAvailableLogininHuella'),
   setLogininHuella: key('setLogininHuella'),
   logininHuella: jsonKey<FingerprintEntry[]>('logininHuella'),
+  /** The fingerprint service's own state: the id of its credential on this phone. */
+  credencial: key('huellaCredencial'),
 };
 
 /** Working keys that carry the record under construction from screen to screen. */

@@ -1,3 +1,74 @@
-import { placeholderScreen } from '../shell/placeholder';
+import { html, render } from 'lit-html';
+import { showAlert } from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import { replaceCatalogue } from '../model/catalogue';
+import { session, work } from '../model/keys';
+import { bannerVersionUser } from '../shell/banner';
+import { errorText } from '../shell/failures';
+import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import { writeFingerprintEntry } from '../shell/huella-entry';
+import { online } from '../shell/input';
+import { hasSession } from '../shell/session';
+import { ALERT_TITLE, DATA_VERSION, SERVER_NAME, TITLES } from '../shell/texts';
+import {
+  answerError,
+  firstCatalogue,
+  requestCatalogue,
+  versionMatches,
+  versionText,
+} from './messages';
+import { downloadError, NO_NUX_DATA, versionMismatch } from './texts';
 
-placeholderScreen('descarga_datos_deServer');
+const SCREEN = 'descarga_datos_deServer';
+
+/** An alert that, once confirmed, opens this screen afresh (clearing the overlay). */
+async function failAndReload(text: string): Promise<void> {
+  await showAlert(ALERT_TITLE, text);
+  openScreen(SCREEN);
+}
+
+/** "Descargar Datos": fetches the user's catalogue and stores it whole. */
+export async function descargarDatosNUX(): Promise<void> {
+  showProgress(TITLES.download);
+  const answer = await requestCatalogue(session.idusuario.get() ?? '');
+  if (answer.kind === 'empty') return failAndReload(NO_NUX_DATA);
+  if (answer.kind !== 'json') return failAndReload(downloadError(answerError(answer)));
+  const first = firstCatalogue(answer.value);
+  if (!first.ok) return failAndReload(downloadError(first.error));
+
+  const min = session.versionAppMin.get() ?? DATA_VERSION;
+  const received = first.catalogue.versionApp;
+  session.verAppNUX.set(versionText(received));
+  if (!versionMatches(received, min))
+    return failAndReload(versionMismatch(versionText(received), min));
+
+  try {
+    await replaceCatalogue(first.catalogue);
+  } catch (e) {
+    hideProgress();
+    await showAlert(ALERT_TITLE, errorText(e));
+    return;
+  }
+  hideProgress();
+  session.downloadData.set('1');
+  openScreen('labores');
+}
+
+work.iFincas.remove();
+const content = mountFrame(SCREEN);
+bannerVersionUser();
+setBanner([`Descargue los datos de ${SERVER_NAME}`, 'Mantenga su conexión a Internet']);
+
+if (!hasSession()) {
+  openScreen('login');
+} else {
+  render(
+    html`<p>Descargue los datos que genero en su sistema ${SERVER_NAME}</p>
+      <div class="acciones">
+        <button type="button" @click=${() => void descargarDatosNUX()}>Descargar Datos</button>
+      </div>`,
+    content,
+  );
+  writeFingerprintEntry();
+  if (!online('')) openScreen('index');
+}

@@ -1,3 +1,35 @@
-import { placeholderScreen } from './placeholder';
+import { html, render } from 'lit-html';
+import { openScreen } from '../platform/nav';
+import { bannerVersionUser } from './banner';
+import { mountFrame, showProgress } from './frame';
+import { writeFingerprintEntry } from './huella-entry';
+import { inicio } from './inicio';
+import { online } from './input';
+import { hasSession } from './session';
+import { APP_VERSION, TITLES } from './texts';
 
-placeholderScreen('index');
+/** "Labores en Lotes": overlay until the list screen opens. */
+export function laboresEnLotes(): void {
+  showProgress(TITLES.loading);
+  openScreen('labores');
+}
+
+const content = mountFrame('index');
+
+if (!hasSession()) {
+  openScreen('login');
+} else {
+  bannerVersionUser(APP_VERSION);
+  render(
+    html`<h1>Menú principal</h1>
+      <div class="acciones acciones-grandes">
+        <button type="button" @click=${laboresEnLotes}>Labores en Lotes</button>
+        <button type="button" @click=${() => online('descarga_datos_deServer')}>
+          Descargar Datos
+        </button>
+      </div>`,
+    content,
+  );
+  writeFingerprintEntry();
+  inicio('index');
+}

@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_URL?: string;
+  readonly VITE_HUELLA_CLIENT_ID?: string;
+  readonly VITE_HUELLA_USERNAME?: string;
+  readonly VITE_HUELLA_SECRET?: string;
+}
