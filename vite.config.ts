@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { SCREENS } from './src/shell/screens.ts';
 
 const root = import.meta.dirname;
@@ -22,4 +23,39 @@ export default defineConfig({
       input: Object.fromEntries(SCREENS.map((s) => [s, resolve(root, `${s}.html`)])),
     },
   },
+  plugins: [
+    VitePWA({
+      // A registerSW.js file: an inline register script would break the strict CSP.
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      includeAssets: ['logo.svg', 'ojo.svg', 'ojo-tachado.svg'],
+      manifest: {
+        name: 'Labores en Lotes - NUX App',
+        short_name: 'NUX App',
+        description: 'Registro de labores en lotes y órdenes de trabajo sin conexión.',
+        lang: 'es',
+        start_url: 'login.html',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2e7d32',
+        background_color: '#fafafa',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // Every page is its own entry: no single-page fallback.
+        navigateFallback: null,
+        clientsClaim: true,
+        skipWaiting: true,
+        cleanupOutdatedCaches: true,
+        // Server endpoints are POSTs and never cached; the page URLs carry no query.
+        ignoreURLParametersMatching: [/.*/],
+      },
+    }),
+  ],
 });
