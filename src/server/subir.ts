@@ -1,3 +1,298 @@
-import { placeholderScreen } from '../shell/placeholder';
+import { html, render, type TemplateResult } from 'lit-html';
+import { systemAlert } from '../platform/alert';
+import {
+  closeDialogs,
+  confirmDialog,
+  notifyError,
+  notifySuccess,
+  showAlert,
+} from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import type { Json } from '../model/json';
+import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
+import { deleteByNumber, deleteUserRecords, userRecords } from '../model/labor';
+import type { LaborRecord } from '../model/record';
+import { bannerVersionUser } from '../shell/banner';
+import { alertDbError } from '../shell/failures';
+import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import { inicio } from '../shell/inicio';
+import { online } from '../shell/input';
+import { requireSession } from '../shell/session';
+import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
+import {
+  answerError,
+  requestUpload,
+  requestVersion,
+  uploadOutcome,
+  versionMatches,
+  versionText,
+} from './messages';
+import {
+  KEEP_ONLINE,
+  HEADINGS,
+  listing,
+  ordenTitle,
+  UPLOAD_TEXT,
+  type PendingRow,
+} from './pendientes';
+import { UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
 
-placeholderScreen('subir_datos_aServer');
+const SCREEN = 'subir_datos_aServer';
+const CONFIRM_TEXT = '¿Realmente desea eliminar este registro?';
+
+const content = mountFrame(SCREEN);
+// Read once: the records shown, sent and deleted are this user's.
+const nombreUsuario = session.nombreUsuario.get();
+
+/** The records of the last listing, to find an order for its dialog. */
+let listed: LaborRecord[] = [];
+/** True from "Subir Datos" until its outcome is shown: a second press does nothing. */
+let uploading = false;
+
+function laboresEnLotes(): void {
+  showProgress(TITLES.loading);
+  openScreen('labores');
+}
+
+const laboresButton = () =>
+  html`<div class="acciones">
+    <button type="button" @click=${laboresEnLotes}>Labores en Lotes</button>
+  </div>`;
+
+function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
+  const open = kind === 'labor' ? openSettingLabor : openSettingOrden;
+  const name = (r: PendingRow) =>
+    kind === 'labor'
+      ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
+      : `Opciones de la orden ${r.nroOrden} del ${r.fecha} en ${r.empresa}`;
+  return html`<div class="tabla-envoltura">
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">Empresa</th>
+          <th scope="col">Fecha</th>
+          <th scope="col">Labor</th>
+          <th scope="col">Has</th>
+          <th scope="col">Lote</th>
+          <th scope="col"><span class="oculto">Opciones</span></th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (r) =>
+            html`<tr>
+              <td>${r.empresa}</td>
+              <td>${r.fecha}</td>
+              <td>${r.labor}</td>
+              <td>${r.has}</td>
+              <td>${r.lote}</td>
+              <td>
+                <button
+                  type="button"
+                  class="secundario"
+                  aria-label=${name(r)}
+                  @click=${() => open(r.nActividad)}
+                >
+                  <span aria-hidden="true">⚙</span>
+                </button>
+              </td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+/** Builds the two tables from the user's records. */
+async function consultaLabores(): Promise<void> {
+  showProgress(TITLES.loading);
+  try {
+    let records: LaborRecord[];
+    try {
+      records = await userRecords(nombreUsuario);
+    } catch (e) {
+      alertDbError(e);
+      return;
+    }
+    listed = records;
+    const view = listing(records);
+    if (view.empty) {
+      render(
+        html`<section aria-labelledby="titulo-labores">
+          <h2 id="titulo-labores">${HEADINGS.none}</h2>
+          ${laboresButton()}
+        </section>`,
+        content,
+      );
+      return;
+    }
+    removeAuxResults();
+    view.groups.forEach((group, i) => upload.auxResult(i + 1).write(group));
+    upload.cantAuxResult.set(view.groups.length);
+    render(
+      html`<section aria-labelledby="titulo-labores">
+          <h2 id="titulo-labores">${view.laborHeading}</h2>
+          ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
+        </section>
+        <section aria-labelledby="titulo-ordenes">
+          <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
+          ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
+        </section>
+        <section aria-labelledby="titulo-subida">
+          <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
+          <div class="acciones">
+            <button type="button" @click=${getVersionApp}>Subir Datos</button>
+          </div>
+        </section>`,
+      content,
+    );
+  } catch (e) {
+    // Storage full while writing the group keys, or an unexpected record shape.
+    alertDbError(e);
+  } finally {
+    hideProgress();
+  }
+}
+
+function openSettingLabor(nActividad: number): void {
+  void showAlert(
+    'Labor',
+    html`<div class="acciones">
+      <button type="button" @click=${() => deleteLabores(nActividad)}>Eliminar</button>
+    </div>`,
+  );
+}
+
+function openSettingOrden(nActividad: number): void {
+  const orden = listed.find((r) => r.nActividad === nActividad);
+  const nroOrden = orden?.datos?.[0]?.nroOrden ?? '';
+  void showAlert(
+    ordenTitle(nroOrden),
+    html`<div class="acciones">
+      <button type="button" @click=${() => pdfOrdenes(nActividad)}>Generar PDF</button>
+      <button type="button" @click=${() => deleteOrdenes(nActividad)}>Eliminar</button>
+    </div>`,
+    { confirmText: '' },
+  );
+}
+
+async function deleteRecord(title: string, nActividad: number): Promise<void> {
+  if (!(await confirmDialog(title, CONFIRM_TEXT))) return;
+  try {
+    await deleteByNumber(nActividad);
+  } catch (e) {
+    alertDbError(e);
+    return;
+  }
+  closeDialogs();
+  openScreen(SCREEN);
+}
+
+function deleteLabores(nActividad: number): Promise<void> {
+  return deleteRecord('Eliminar registro', nActividad);
+}
+
+function deleteOrdenes(nActividad: number): Promise<void> {
+  return deleteRecord('Eliminar orden de trabajo', nActividad);
+}
+
+function pdfOrdenes(_nActividad: number): void {
+  // The work-order generation flow is not wired in yet.
+  closeDialogs();
+}
+
+function member(value: Json, name: string): Json | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? value[name]
+    : undefined;
+}
+
+/** Step 1 of the upload: the server's data version must be the accepted one. */
+async function getVersionApp(): Promise<void> {
+  if (uploading) return;
+  uploading = true;
+  showProgress(TITLES.upload);
+  try {
+    const answer = await requestVersion(
+      session.usuario.get() ?? '',
+      session.nombreUsuario.get() ?? '',
+    );
+    if (answer.kind !== 'json') {
+      hideProgress();
+      systemAlert(answerError(answer));
+      return;
+    }
+    const version = member(answer.value, 'versionsistema');
+    const min = session.versionAppMin.get() ?? DATA_VERSION;
+    if (version === undefined || version === null) {
+      hideProgress();
+      void showAlert(ALERT_TITLE, UPLOAD_PROCESS_ERROR);
+      return;
+    }
+    if (!versionMatches(version, min)) {
+      hideProgress();
+      void showAlert(ALERT_TITLE, versionMismatch(versionText(version), min));
+      return;
+    }
+    await cargarDatos();
+  } finally {
+    hideProgress();
+    uploading = false;
+  }
+}
+
+/** Step 2: with a connection, collects every record of the user, in ascending `id`. */
+async function cargarDatos(): Promise<void> {
+  if (!online('')) return;
+  let datosUpload: LaborRecord[];
+  try {
+    datosUpload = await userRecords(nombreUsuario);
+  } catch (e) {
+    hideProgress();
+    alertDbError(e);
+    return;
+  }
+  await subirDatos(datosUpload);
+}
+
+/** Step 3: sends the records whole, as stored; only "True" lets them go. */
+async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
+  const answer = await requestUpload(
+    session.idusuario.get() ?? '',
+    datosUpload as unknown as Json[],
+  );
+  hideProgress();
+  if (answer.kind !== 'json') {
+    systemAlert(answerError(answer));
+    return;
+  }
+  const outcome = uploadOutcome(answer.value);
+  if (!outcome.accepted) {
+    notifyError(UPLOAD_REFUSED);
+    return;
+  }
+  notifySuccess(outcome.mensaje);
+  await limpiarDatos();
+}
+
+/** Step 4: deletes the sent records, then the working keys, then lists again. */
+async function limpiarDatos(): Promise<void> {
+  try {
+    await deleteUserRecords(nombreUsuario);
+  } catch (e) {
+    // One transaction: a failure keeps every record, to be sent again.
+    alertDbError(e);
+    await consultaLabores();
+    return;
+  }
+  clearWorkingKeys();
+  removeAuxResults();
+  await consultaLabores();
+}
+
+if (requireSession()) {
+  bannerVersionUser();
+  setBanner([UPLOAD_TEXT, KEEP_ONLINE]);
+  void consultaLabores();
+  inicio(SCREEN);
+}

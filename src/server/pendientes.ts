@@ -1,0 +1,126 @@
+/** Pure rules of the list of records that wait to be uploaded. */
+import type { Json } from '../model/json';
+import type { LaborRecord } from '../model/record';
+
+export const HEADINGS = {
+  none: 'NO HAY REGISTROS CARGADOS PARA SINCRONIZAR',
+  labores: 'LABORES REALIZADAS PENDIENTES DE SINCRONIZAR',
+  noLabores: 'NO HAY LABORES RESGISTRADAS PARA SINCRONIZAR',
+  ordenes: 'ÓRDENES DE TRABAJO PENDIENTES DE SINCRONIZAR',
+  noOrdenes: 'NO HAY ÓRDENES DE TRABAJO RESGISTRADAS PARA SINCRONIZAR',
+} as const;
+
+export const UPLOAD_TEXT = 'Suba los datos para llevarlos a BRENSO Zadozaz Izod';
+export const KEEP_ONLINE = 'Mantenga su conexión a Internet';
+
+const collator = new Intl.Collator();
+
+/**
+ * A new list sorted by a text of each item, lower-cased and compared in the
+ * locale's collation order; items of equal text keep their order.
+ */
+export function sortByText<T>(list: readonly T[], text: (item: T) => string): T[] {
+  return list
+    .map((item, index) => ({ item, index, key: text(item).toLowerCase() }))
+    .sort((a, b) => collator.compare(a.key, b.key) || a.index - b.index)
+    .map((e) => e.item);
+}
+
+function asText(value: Json | undefined): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+const farm = (r: LaborRecord) => r.fincas?.[0];
+const data = (r: LaborRecord) => r.datos?.[0];
+
+export const farmName = (r: LaborRecord): string => asText(farm(r)?.nombre);
+export const fecha = (r: LaborRecord): string => asText(data(r)?.fecha);
+
+function farmCode(r: LaborRecord): string {
+  // JSON text, so that "101" and 101 stay different codes.
+  return JSON.stringify(farm(r)?.codigo ?? null);
+}
+
+/**
+ * The records in display order, as farm groups: sorted by farm name; a new
+ * group opens at each change of farm code, so one farm may show up in
+ * several groups; each group sorted by the text of its date.
+ */
+export function farmGroups(records: readonly LaborRecord[]): LaborRecord[][] {
+  const groups: LaborRecord[][] = [];
+  let previous: string | undefined;
+  for (const record of sortByText(records, farmName)) {
+    const code = farmCode(record);
+    if (groups.length === 0 || code !== previous) groups.push([]);
+    groups[groups.length - 1]!.push(record);
+    previous = code;
+  }
+  return groups.map((g) => sortByText(g, fecha));
+}
+
+/** One row of the labors or the work-orders table. */
+export interface PendingRow {
+  nActividad: number;
+  empresa: string;
+  fecha: string;
+  labor: string;
+  has: string;
+  lote: string;
+  nroOrden: string;
+}
+
+export function rowOf(r: LaborRecord): PendingRow {
+  return {
+    nActividad: r.nActividad,
+    empresa: farmName(r),
+    fecha: fecha(r),
+    labor: asText(r.actividad?.[0]?.descri),
+    has: asText(data(r)?.has),
+    lote: (farm(r)?.campos ?? []).map((c) => `${asText(c.descri)} - `).join(''),
+    nroOrden: asText(data(r)?.nroOrden),
+  };
+}
+
+/** The kind of a record, stored as a number or as text. */
+function kind(r: LaborRecord): string {
+  return asText(r.tiponove as Json | undefined);
+}
+
+export type Listing =
+  | { empty: true }
+  | {
+      empty: false;
+      /** Payloads of the keys `auxResult-1`, `auxResult-2`, … */
+      groups: LaborRecord[][];
+      labores: PendingRow[];
+      ordenes: PendingRow[];
+      laborHeading: string;
+      ordenHeading: string;
+    };
+
+/** What the screen shows for the user's records (read in ascending `id`). */
+export function listing(records: readonly LaborRecord[]): Listing {
+  if (records.length === 0) return { empty: true };
+  const groups = farmGroups(records);
+  const labores: PendingRow[] = [];
+  const ordenes: PendingRow[] = [];
+  for (const record of groups.flat()) {
+    if (record.actividadCompleta !== 'true') continue;
+    if (kind(record) === '1') labores.push(rowOf(record));
+    else if (kind(record) === '2') ordenes.push(rowOf(record));
+  }
+  return {
+    empty: false,
+    groups,
+    labores,
+    ordenes,
+    laborHeading: labores.length > 0 ? HEADINGS.labores : HEADINGS.noLabores,
+    ordenHeading: ordenes.length > 0 ? HEADINGS.ordenes : HEADINGS.noOrdenes,
+  };
+}
+
+/** The work-order dialog's title. */
+export function ordenTitle(nroOrden: string): string {
+  return `Oden de trabajo N°: ${nroOrden}`;
+}
