@@ -86,7 +86,7 @@ export const TAB_TEXTS = {
   partnerLabel: 'SOCIO',
   deleteButton: 'Eliminar',
   deleteText: '¿Realmente desea eliminar este registro?',
-  stockButton: 'Productos en stock',
+  stockButton: 'Ver stock',
   stockTitle: 'Productos en stock',
   stockSearch: 'Buscar...',
   stockColumns: ['Rubro', 'Producto', 'Deposito', 'Stock', 'Unidad'],
