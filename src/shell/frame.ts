@@ -1,4 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { systemAlert } from '../platform/alert';
+import { onUncaughtError } from '../platform/storage';
+import { isStorageFull, STORAGE_FULL } from './failures';
 import type { Screen } from './screens';
 import './frame.css';
 
@@ -112,6 +115,12 @@ export function mountFrame(screen: Screen): HTMLElement {
     app,
   );
   if (entries) watchSwipe();
+  // A write refused for lack of space stops its routine; say so and free the screen.
+  onUncaughtError((error) => {
+    if (!isStorageFull(error)) return;
+    hideProgress();
+    systemAlert(STORAGE_FULL);
+  });
   return document.getElementById('contenido') as HTMLElement;
 }
 

@@ -1,12 +1,13 @@
 import { html, render } from 'lit-html';
 import { openScreen } from '../platform/nav';
+import { isPersisted } from '../platform/storage';
 import { bannerVersionUser } from './banner';
 import { mountFrame, showProgress } from './frame';
 import { writeFingerprintEntry } from './huella-entry';
 import { inicio } from './inicio';
 import { online } from './input';
 import { hasSession } from './session';
-import { APP_VERSION, TITLES } from './texts';
+import { APP_VERSION, STORAGE_NOT_KEPT, TITLES } from './texts';
 
 /** "Labores en Lotes": overlay until the list screen opens. */
 export function laboresEnLotes(): void {
@@ -32,4 +33,15 @@ if (!hasSession()) {
   );
   writeFingerprintEntry();
   inicio('index');
+  void warnIfStorageNotKept();
+}
+
+/** A calm warning only when the browser refused to keep the app's storage. */
+async function warnIfStorageNotKept(): Promise<void> {
+  if ((await isPersisted()) !== false) return;
+  const note = document.createElement('p');
+  note.className = 'aviso-almacenamiento';
+  note.setAttribute('role', 'note');
+  note.textContent = STORAGE_NOT_KEPT;
+  content.append(note);
 }

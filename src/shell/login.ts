@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { systemAlert } from '../platform/alert';
 import { notifyError } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { requestPersistence } from '../platform/storage';
 import { countCatalogues } from '../model/catalogue';
 import { session } from '../model/keys';
 import { answerError, loginSucceeded, loginText, requestLogin } from '../server/messages';
@@ -141,9 +142,9 @@ export async function RequestLogin(
   }
 }
 
-/** Hook for what follows a password login (asking to keep storage). */
+/** Pending records must survive the phone running short of space. */
 function afterLogin(): void {
-  // Filled by the offline-storage work; nothing else happens here.
+  void requestPersistence();
 }
 
 draw();
