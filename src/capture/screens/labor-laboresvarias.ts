@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../../shell/placeholder';
+import { startForm } from '../form/form';
 
-placeholderScreen('labor-laboresvarias');
+startForm('labor-laboresvarias');

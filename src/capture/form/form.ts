@@ -1,0 +1,296 @@
+/**
+ * The one labor form of the nine form screens: general data and the tabbed
+ * panel (products, tools, personnel). What differs per screen comes from its
+ * row of the screens table.
+ */
+import { html, render } from 'lit-html';
+import {
+  farmAt,
+  listOf,
+  readCatalogue,
+  textOf,
+  type Catalogue,
+  type Farm,
+} from '../../model/catalogue';
+import type { Entry } from '../../model/json';
+import { readInt, work } from '../../model/keys';
+import { findByNumber } from '../../model/labor';
+import { bannerCapture } from '../../shell/banner';
+import { alertDbError } from '../../shell/failures';
+import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
+import { inicio } from '../../shell/inicio';
+import { requireSession } from '../../shell/session';
+import type { FormScreen } from '../../shell/screens';
+import { TITLES } from '../../shell/texts';
+import { amountField, deslaborChoices, momentoChoices, restoreFromRecord } from './datos';
+import { byId, fillSelect, positional } from './dom';
+import { setAddActividad, type SaveHost } from './guardar';
+import { mountToolsTab, type ToolsTab } from './herramientas';
+import { mountPersonnelTab, type PersonnelTab } from './personal';
+import { mountProductTab, type ProductTab } from './productos';
+import { defaultLaborName, FORM_CONFIG, type FormScreenConfig, type TabId } from './screens';
+import { FORM } from './texts';
+import './form.css';
+
+/** What the form holds while the screen is open. */
+interface FormState {
+  config: FormScreenConfig;
+  catalogue: Catalogue;
+  farm: Farm | undefined;
+  /** The catalogue table the labor names were listed from. */
+  deslabor: Entry[];
+  momento: Entry[];
+  productTab: ProductTab | null;
+  toolsTab: ToolsTab | null;
+  personnelTab: PersonnelTab | null;
+}
+
+let state: FormState;
+
+function isEditing(): boolean {
+  return work.editActividad.get() === 'true';
+}
+
+function isWorkOrder(): boolean {
+  return work.tiponove.get() === '2';
+}
+
+function tabsView(config: FormScreenConfig) {
+  return html`<div class="pestanas" role="tablist" aria-label=${config.title}>
+      ${config.tabs.map(
+        (t, i) =>
+          html`<button
+            type="button"
+            role="tab"
+            id=${`pestana-${t.id}`}
+            aria-controls=${`panel-${t.id}`}
+            aria-selected=${i === 0 ? 'true' : 'false'}
+            tabindex=${i === 0 ? 0 : -1}
+            @click=${() => openTab(t.id)}
+            @keydown=${(e: KeyboardEvent) => moveTab(e, i)}
+          >
+            ${t.name}
+          </button>`,
+      )}
+    </div>
+    ${config.tabs.map(
+      (t, i) =>
+        html`<section
+          role="tabpanel"
+          id=${`panel-${t.id}`}
+          aria-labelledby=${`pestana-${t.id}`}
+          class="panel"
+          ?hidden=${i !== 0}
+        ></section>`,
+    )}`;
+}
+
+function openTab(id: TabId): void {
+  for (const t of state.config.tabs) {
+    const tab = byId<HTMLButtonElement>(`pestana-${t.id}`);
+    const selected = t.id === id;
+    tab.setAttribute('aria-selected', String(selected));
+    tab.tabIndex = selected ? 0 : -1;
+    byId(`panel-${t.id}`).hidden = !selected;
+    if (selected) tab.focus();
+  }
+}
+
+function moveTab(e: KeyboardEvent, index: number): void {
+  const tabs = state.config.tabs;
+  const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+  if (step === 0) return;
+  const next = tabs[(index + step + tabs.length) % tabs.length];
+  if (next) openTab(next.id);
+}
+
+function formView(config: FormScreenConfig) {
+  const order = config.nroOrden
+    ? html`<div class="campo" id="bloque-orden" hidden>
+        <label for="nroOrden">${FORM.nroOrden}</label>
+        <input
+          id="nroOrden"
+          type="text"
+          inputmode="decimal"
+          autocomplete="off"
+          placeholder=${FORM.nroOrdenPlaceholder}
+        />
+      </div>`
+    : null;
+  return html`<h1>${config.title}</h1>
+    <div class="datos-generales">
+      <div class="campo">
+        <label for="fecha">${FORM.fecha}</label>
+        <input id="fecha" type="date" placeholder=${FORM.fechaPlaceholder} />
+      </div>
+      <div class="campo">
+        <label for="cantidad">${config.amountLabel}</label>
+        <input id="cantidad" type="text" inputmode="decimal" autocomplete="off" />
+      </div>
+      ${
+        config.momento
+          ? html`<div class="campo">
+              <label for="momento">${FORM.momento}</label>
+              <select id="momento"></select>
+            </div>`
+          : null
+      }
+      <div class="campo">
+        <label for="deslabor">${FORM.deslabor}</label>
+        <select id="deslabor"></select>
+      </div>
+      ${order}
+    </div>
+    ${tabsView(config)}
+    <div id="bloque-finalizar" class="acciones finalizar" hidden>
+      <button type="button" @click=${() => setAddActividad(saveHost())}>${FORM.finalizar}</button>
+    </div>`;
+}
+
+function saveHost(): SaveHost {
+  return {
+    config: state.config,
+    momento: state.momento,
+    deslabor: state.deslabor,
+  };
+}
+
+/** Restores the keys and the general-data fields from the stored record when editing. */
+async function editRegistros(): Promise<void> {
+  if (!isEditing()) return;
+  const number = readInt(work.nActividadEdit);
+  const record = number === null ? undefined : await findByNumber(number);
+  if (!record) return;
+  const restored = restoreFromRecord(record, work.iActividad.get());
+  byId<HTMLInputElement>('fecha').value = restored.fecha;
+  work.totalLotes.set(restored.totalLotes);
+  work.maxHas.set(restored.maxHas);
+  work.has.set(restored.has);
+  if (restored.codMomento !== undefined) work.codMomento.set(restored.codMomento);
+  work.codDeslabor.set(restored.codDeslabor);
+  if (isWorkOrder() && state.config.nroOrden) {
+    byId<HTMLInputElement>('nroOrden').value = restored.nroOrden;
+  }
+  if (restored.listProductos) work.listProductos.write(restored.listProductos);
+  if (restored.listLabores) work.listLabores.write(restored.listLabores);
+  if (restored.listTerceros) work.listTerceros.write(restored.listTerceros);
+}
+
+/** The hectares or hours field, from `totalLotes` and `has`. */
+function consultaDatosActividad(): void {
+  const field = amountField(state.config, readInt(work.totalLotes), work.has.get());
+  const input = byId<HTMLInputElement>('cantidad');
+  input.value = field.value;
+  input.readOnly = !field.editable;
+  input.classList.toggle('fijo', !field.editable);
+  input.placeholder = field.placeholder;
+}
+
+function consultaMomento(): void {
+  const choices = momentoChoices(state.momento, isEditing() ? work.codMomento.get() : null);
+  fillSelect(byId<HTMLSelectElement>('momento'), positional(choices.labels), choices.selected);
+}
+
+function consultaDeslabor(): void {
+  const tiponove = readInt(work.tiponove);
+  const choices = deslaborChoices(
+    state.deslabor,
+    defaultLaborName(state.config, tiponove),
+    isEditing() ? work.codDeslabor.get() : null,
+  );
+  fillSelect(byId<HTMLSelectElement>('deslabor'), positional(choices.labels), choices.selected);
+}
+
+/** Both partner selectors (products and personnel): the prompt, then the farm's partners. */
+function consultaSocios(): void {
+  const options = positional([
+    FORM.partnerPrompt,
+    ...listOf(state.farm, 'sociosap').map((s) => textOf(s, 'descri')),
+  ]);
+  const selects = [state.productTab?.partnerSelect, state.personnelTab?.partnerSelect];
+  for (const select of selects) if (select) fillSelect(select, options);
+}
+
+function listLength(list: unknown[] | null): number {
+  return Array.isArray(list) ? list.length : 0;
+}
+
+/** Redraws the three lists' tables and shows "Finalizar Actividad" once any list has an entry. */
+function consultaDatosTemp(): void {
+  const terceros = work.listTerceros.read();
+  const labores = work.listLabores.read();
+  const productos = work.listProductos.read();
+  if (listLength(terceros) === 0) work.listTerceros.set('[]');
+  state.personnelTab?.loadPersonalTemp();
+  if (listLength(labores) === 0) work.listLabores.set('[]');
+  state.toolsTab?.drawTable();
+  if (listLength(productos) === 0) work.listProductos.set('[]');
+  state.productTab?.loadProductosTemp();
+  const any = listLength(terceros) + listLength(labores) + listLength(productos) > 0;
+  byId('bloque-finalizar').hidden = !any;
+}
+
+/**
+ * Reacts to selector changes. The products tab handles its own selector
+ * ("producto"); "fecha", "depositos" and "herramientas" change nothing.
+ */
+function chargeSelect(kind: string, value: number): void {
+  if (kind === 'origenpersonal') state.personnelTab?.setOrigen(value);
+}
+
+/** The form loader: reads the catalogue and fills the screen. */
+async function consultaEmpresas(): Promise<void> {
+  const catalogue = (await readCatalogue()) ?? {};
+  const farm = farmAt(catalogue, readInt(work.iFincas));
+  state.catalogue = catalogue;
+  state.farm = farm;
+  // Labor names always come from `deslabor`, also for the hours activity.
+  state.deslabor = listOf(catalogue, 'deslabor');
+  state.momento = listOf(catalogue, 'momento');
+  bannerCapture(textOf(farm, 'nombre'));
+  consultaDatosActividad();
+  if (state.config.momento) consultaMomento();
+  consultaDeslabor();
+  const host = {
+    catalogue,
+    farm,
+    config: state.config,
+    consultaDatosTemp,
+    consultaSocios,
+    chargeSelect,
+  };
+  if (state.config.productVariant !== null) {
+    state.productTab = mountProductTab(byId('panel-productos'), host);
+  }
+  state.toolsTab = mountToolsTab(byId('panel-labores'), host);
+  state.personnelTab = mountPersonnelTab(byId('panel-personal'), host);
+  consultaSocios();
+  state.toolsTab.consultaHerramientas();
+  state.personnelTab.consultaNombrePersonal();
+  consultaDatosTemp();
+}
+
+/** Screen load, in order: gate, session, overlay, tabs, order field, restore, loader. */
+export function startForm(screen: FormScreen): void {
+  const config = FORM_CONFIG[screen];
+  const content = mountFrame(screen);
+  inicio(screen);
+  if (!requireSession()) return;
+  state = {
+    config,
+    catalogue: {},
+    farm: undefined,
+    deslabor: [],
+    momento: [],
+    productTab: null,
+    toolsTab: null,
+    personnelTab: null,
+  };
+  showProgress(TITLES.loading);
+  render(formView(config), content);
+  if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  editRegistros()
+    .then(consultaEmpresas)
+    .catch((e: unknown) => alertDbError(e))
+    .finally(hideProgress);
+}
