@@ -1,0 +1,90 @@
+/**
+ * Generation of a work order's PDF, started from an order dialog of `labores`
+ * or `subir_datos_aServer`: the order and the catalogue are read from the
+ * local database, the document is built and handed over to `generapdf`
+ * through the PDF keys.
+ */
+import { readCatalogue, type Catalogue } from '../model/catalogue';
+import { pdf, readInt, session } from '../model/keys';
+import { userRecords } from '../model/labor';
+import type { LaborRecord } from '../model/record';
+import { systemAlert } from '../platform/alert';
+import { closeDialogs, notifyError } from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import { alertDbError, errorText } from '../shell/failures';
+import { hideProgress, showProgress } from '../shell/frame';
+import { TITLES } from '../shell/texts';
+import { buildDocument, documentText, nombreArchivo } from './documento';
+
+/** The screens that start a generation, and to which `generapdf` returns. */
+export type Redirect = 'labores' | 'subir_datos_aServer';
+
+export const ORDEN_NO_ENCONTRADA = (n: number | null): string =>
+  `No se pudo generar el PDF: el registro ${n ?? ''} no es una orden de trabajo terminada de este usuario.`;
+
+/** Catalogue records read for the generation under way (the builder uses the first). */
+let empresas: Catalogue[] = [];
+
+/** Starts the generation of the order with this record number. */
+export function pdfOrdenes(nActividad: number, redirect: Redirect): void {
+  closeDialogs();
+  showProgress(TITLES.pdf);
+  pdf.iOrdenPDF.set(nActividad);
+  pdf.redirect.set(redirect);
+  void generarPDFOrdenes();
+}
+
+export async function generarPDFOrdenes(): Promise<void> {
+  pdf.nombrepdf.remove();
+  pdf.datapdf.remove();
+  await consultaEmpresasOrdenes();
+}
+
+export async function consultaEmpresasOrdenes(): Promise<void> {
+  empresas = [];
+  try {
+    const catalogue = await readCatalogue();
+    if (catalogue) empresas.push(catalogue);
+  } catch (e) {
+    // A database error stops the flow; the overlay stays, as on every read failure.
+    alertDbError(e);
+    return;
+  }
+  await cargoPDFOrdenes();
+}
+
+function isFinishedOrder(record: LaborRecord | undefined): record is LaborRecord {
+  return record?.actividadCompleta === 'true' && record.tiponove === 2;
+}
+
+export async function cargoPDFOrdenes(): Promise<void> {
+  let records: LaborRecord[];
+  try {
+    records = await userRecords(session.nombreUsuario.get());
+  } catch (e) {
+    alertDbError(e);
+    return;
+  }
+  const n = readInt(pdf.iOrdenPDF);
+  const order = records.find((r) => r.nActividad === n);
+  if (!isFinishedOrder(order)) {
+    hideProgress();
+    notifyError(ORDEN_NO_ENCONTRADA(n));
+    return;
+  }
+  cargarPDFOrdenes(nombreArchivo(order), buildDocument(order, empresas[0] ?? null));
+}
+
+export function cargarPDFOrdenes(nombre: string, body: string): void {
+  try {
+    pdf.nombrepdf.set(nombre);
+    pdf.datapdf.set(documentText(body));
+  } catch (e) {
+    // A full key-value store: nothing to hand over.
+    hideProgress();
+    systemAlert(errorText(e));
+    return;
+  }
+  hideProgress();
+  openScreen('generapdf');
+}
