@@ -74,7 +74,7 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
           <th scope="col">Labor</th>
           <th scope="col">Has</th>
           <th scope="col">Lote</th>
-          <th scope="col"><span class="oculto">Opciones</span></th>
+          <th scope="col"></th>
         </tr>
       </thead>
       <tbody>
