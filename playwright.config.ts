@@ -21,6 +21,7 @@ const dist = process.env.E2E_DIST ?? 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${dist}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
