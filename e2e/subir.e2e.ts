@@ -1,10 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { completeRecord, fields, incompleteRecord, plots } from './fixtures';
+import { catalogue, completeRecord, fields, incompleteRecord, plots } from './fixtures';
 import {
   getKey,
   getKeys,
   openApp,
   overlayHidden,
+  putCatalogue,
   putRecords,
   readRecords,
   sessionKeys,
@@ -245,6 +246,30 @@ test.describe('pending records', () => {
     await page.getByRole('button', { name: /Opciones de la orden 300/ }).click();
     await expect(page.getByRole('dialog', { name: 'Oden de trabajo N°: 300' })).toBeVisible();
   });
+});
+
+test('"Generar PDF" renders the order with its own farm and comes back here', async ({ page }) => {
+  await openApp(page);
+  await putCatalogue(page, catalogue);
+  await openWith(page, [
+    completeRecord({ nActividad: 1, tiponove: 2, nroOrden: '125' }),
+    completeRecord({ nActividad: 2, farm: ombu, campos: [], tiponove: 2, nroOrden: '300' }),
+  ]);
+  await page.getByRole('button', { name: /Opciones de la orden 300/ }).click();
+  const download = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Oden de trabajo N°: 300' })
+    .getByRole('button', { name: 'Generar PDF' })
+    .click();
+  expect((await download).suggestedFilename()).toMatch(/^EL OMBÚ - ORDEN DE TRABAJO 300/);
+  await expect(page).toHaveURL(/subir_datos_aServer\.html$/);
+  await expect(page.getByRole('region', { name: H.ordenes })).toBeVisible();
+  const keys = await getKeys(page);
+  expect([keys.iOrdenPDF, keys.redirect, keys.nombrepdf]).toEqual([
+    '2',
+    undefined,
+    'EL OMBÚ - ORDEN DE TRABAJO 300',
+  ]);
 });
 
 test.describe('deleting one record', () => {

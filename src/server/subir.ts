@@ -19,6 +19,7 @@ import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
+import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import {
   answerError,
   requestUpload,
@@ -196,9 +197,8 @@ function deleteOrdenes(nActividad: number): Promise<void> {
   return deleteRecord('Eliminar orden de trabajo', nActividad);
 }
 
-function pdfOrdenes(_nActividad: number): void {
-  // The work-order generation flow is not wired in yet.
-  closeDialogs();
+function pdfOrdenes(nActividad: number): void {
+  generarPdf(nActividad, SCREEN);
 }
 
 function member(value: Json, name: string): Json | undefined {
