@@ -193,6 +193,10 @@ test.describe('pending records', () => {
       row('la aurora', '03/01/2026'),
       row('zorzal', '05/03/2026'),
     ]);
+    // Long tables scroll inside their box; the page keeps the phone's width.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
     // Groups: EL OMBÚ; LA AURORA 101 (2, 1); 909 (3); 101 again (4); zorzal.
     const keys = await getKeys(page);
     expect(keys.cantAuxResult).toBe('5');

@@ -37,6 +37,7 @@ import {
   type PendingRow,
 } from './pendientes';
 import { UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
+import './subir.css';
 
 const SCREEN = 'subir_datos_aServer';
 const CONFIRM_TEXT = '¿Realmente desea eliminar este registro?';
@@ -66,7 +67,7 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
     kind === 'labor'
       ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
       : `Opciones de la orden ${r.nroOrden} del ${r.fecha} en ${r.empresa}`;
-  return html`<div class="tabla-envoltura">
+  return html`<div class="tabla-envoltura pendientes">
     <table>
       <thead>
         <tr>
