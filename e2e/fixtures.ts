@@ -4,14 +4,25 @@
  * Tests that need other data spread these and override, never edit them here.
  */
 
-export const plots = {
+import type { Json } from '../src/model/json';
+
+export type PlotFixture = { orden: string; descri: string; has: string; [member: string]: Json };
+
+export type FieldFixture = {
+  codigo: string;
+  descri: string;
+  lotes: PlotFixture[];
+  [member: string]: Json;
+};
+
+export const plots: Record<'norte1' | 'norte2' | 'sur1' | 'sur2', PlotFixture> = {
   norte1: { orden: '1', descri: 'Lote 1', has: '10,5', extra: { suelo: 'franco' } },
   norte2: { orden: '2', descri: 'Lote 2', has: '20', extra: 'n2' },
   sur1: { orden: '3', descri: 'Lote Sur', has: '12.5', extra: 's1' },
   sur2: { orden: '4', descri: 'Bajo', has: '4,5', extra: 's2' },
 };
 
-export const fields = {
+export const fields: Record<'norte' | 'sur', FieldFixture> = {
   norte: { codigo: '007', descri: 'NORTE', lotes: [plots.norte1, plots.norte2], idCampo: 71 },
   sur: { codigo: '010', descri: 'SUR', lotes: [plots.sur1, plots.sur2], idCampo: 72 },
 };
@@ -72,6 +83,7 @@ export const farmSinCampos = {
   labor: [],
   labohora: [],
   productosstock: [],
+  extra: { region: 'norte' },
 };
 
 export const catalogue = {
@@ -148,9 +160,9 @@ export const catalogue = {
   conceptos: [
     { key: 'K1', descri: 'Gasoil', codunidad: 'U1', codrubro: '0001', extra: 'k1' },
     { key: 'K2', descri: 'Flete', codunidad: 'U3', codrubro: '0002', extra: 'k2' },
-    { key: 'K3', descri: 'Oculto por rubro', codunidad: 'U1', codrubro: '0006' },
-    { key: 'K4', descri: 'Sin unidad', codunidad: '', codrubro: '0001' },
-    { key: 'K5', descri: 'Sin rubro', codunidad: 'U1', codrubro: '' },
+    { key: 'K3', descri: 'Oculto por rubro', codunidad: 'U1', codrubro: '0006', extra: 'k3' },
+    { key: 'K4', descri: 'Sin unidad', codunidad: '', codrubro: '0001', extra: 'k4' },
+    { key: 'K5', descri: 'Sin rubro', codunidad: 'U1', codrubro: '', extra: 'k5' },
   ],
   terceros: [
     { codigo: 'T1', razsoc: 'Pérez Juan', empleado: 'SI', contratista: 'NO', extra: 't1' },
@@ -170,7 +182,7 @@ export const catalogue = {
 
 /** A farm entry as a record holds it: code and name, the chosen fields with their chosen plots. */
 export function recordFarm(
-  chosen: { field: typeof fields.norte; plots: (typeof plots.norte1)[] }[],
+  chosen: { field: FieldFixture; plots: PlotFixture[] }[],
   farm: { codigo: string; nombre: string } = farmAurora,
 ) {
   return {
@@ -190,7 +202,7 @@ export interface RecordOptions {
   has?: string;
   nroOrden?: string;
   farm?: { codigo: string; nombre: string };
-  campos?: { field: typeof fields.norte; plots: (typeof plots.norte1)[] }[];
+  campos?: { field: FieldFixture; plots: PlotFixture[] }[];
   productos?: unknown[];
   labores?: unknown[];
   personal?: unknown[];

@@ -1,41 +1,60 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Waits until the app has created its database, then runs `fn` against it in the page. */
-async function withDatabase<T>(page: Page, fn: string, arg: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ fn, arg }) => {
-      const open = (): Promise<IDBDatabase> =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open('vavidevav');
+type DbOp =
+  | { op: 'none' }
+  | { op: 'put'; store: string; records: unknown[] }
+  | { op: 'getAll'; store: string };
+
+/**
+ * Waits until the app has created its database, then runs one operation on it
+ * in the page (no string evaluation: the pages' CSP forbids it).
+ */
+async function withDatabase<T>(page: Page, request: DbOp): Promise<T> {
+  return page.evaluate(async (request) => {
+    const open = (): Promise<IDBDatabase> =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('vavidevav');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const run = (db: IDBDatabase): Promise<unknown> =>
+      new Promise((resolve, reject) => {
+        if (request.op === 'none') return resolve(null);
+        if (request.op === 'getAll') {
+          const req = db.transaction(request.store).objectStore(request.store).getAll();
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
-        });
-      for (let i = 0; i < 100; i++) {
-        const db = await open();
-        if (db.objectStoreNames.contains('labor') && db.objectStoreNames.contains('empresa')) {
-          const run = new Function('db', 'arg', `return (${fn})(db, arg);`) as (
-            db: IDBDatabase,
-            arg: unknown,
-          ) => Promise<unknown>;
-          try {
-            return await run(db, arg);
-          } finally {
-            db.close();
-          }
+          return;
         }
-        db.close();
-        await new Promise((r) => setTimeout(r, 50));
+        const tx = db.transaction(request.store, 'readwrite');
+        const keys: IDBValidKey[] = [];
+        for (const r of request.records) {
+          tx.objectStore(request.store).put(r).onsuccess = (e) =>
+            keys.push((e.target as IDBRequest<IDBValidKey>).result);
+        }
+        tx.oncomplete = () => resolve(keys);
+        tx.onerror = () => reject(tx.error);
+      });
+    for (let i = 0; i < 100; i++) {
+      const db = await open();
+      if (db.objectStoreNames.contains('labor') && db.objectStoreNames.contains('empresa')) {
+        try {
+          return await run(db);
+        } finally {
+          db.close();
+        }
       }
-      throw new Error('la base de datos no fue creada');
-    },
-    { fn, arg },
-  ) as Promise<T>;
+      db.close();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('la base de datos no fue creada');
+  }, request) as Promise<T>;
 }
 
 /** Opens a page of the app that creates the database (login), so seeding can follow. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('login.html');
-  await withDatabase(page, '() => null', null);
+  await withDatabase(page, { op: 'none' });
 }
 
 /** Writes key-value pairs (values as text); null removes the key. */
@@ -58,17 +77,7 @@ export async function getKey(page: Page, key: string): Promise<string | null> {
 
 /** Puts records into a store; returns their keys. */
 export async function putRecords(page: Page, store: string, records: unknown[]): Promise<number[]> {
-  return withDatabase<number[]>(
-    page,
-    `(db, { store, records }) => new Promise((resolve, reject) => {
-      const tx = db.transaction(store, 'readwrite');
-      const keys = [];
-      for (const r of records) tx.objectStore(store).put(r).onsuccess = (e) => keys.push(e.target.result);
-      tx.oncomplete = () => resolve(keys);
-      tx.onerror = () => reject(tx.error);
-    })`,
-    { store, records },
-  );
+  return withDatabase<number[]>(page, { op: 'put', store, records });
 }
 
 /** Every record of a store, in key order. */
@@ -76,15 +85,7 @@ export async function readRecords<T = Record<string, unknown>>(
   page: Page,
   store: string,
 ): Promise<T[]> {
-  return withDatabase<T[]>(
-    page,
-    `(db, store) => new Promise((resolve, reject) => {
-      const req = db.transaction(store).objectStore(store).getAll();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    })`,
-    store,
-  );
+  return withDatabase<T[]>(page, { op: 'getAll', store });
 }
 
 /** Stores a catalogue as the one record of `empresa`. */

@@ -62,7 +62,7 @@ test.describe('login', () => {
       ['Identificador', 'Identificador'],
       ['Usuario', 'Usuario'],
       ['Contraseña', 'Contraseña'],
-    ]) {
+    ] as const) {
       const field = page.getByLabel(label, { exact: true });
       await expect(field).toHaveAttribute('placeholder', placeholder);
       await expect(field).toHaveAttribute('autocomplete', 'off');
