@@ -113,7 +113,7 @@ function definition(html: string): TDocumentDefinitions {
     window,
     tableAutoSize: true,
     removeExtraBlanks: true,
-    ignoreStyles: ['font-family', 'background-color'],
+    ignoreStyles: ['font-family', 'background-color', 'box-sizing', 'vertical-align'],
     defaultStyles: { table: { marginBottom: '' } },
     customTag: ({ element, ret }) => {
       if (element.nodeName === 'TABLE') ret.layout = tableLayout(element);

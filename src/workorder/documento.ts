@@ -190,7 +190,7 @@ function borders([l, t, r, b]: Sides): string {
 }
 
 function cell(content: string, width: number, sides: Sides, extra = '', attrs = ''): string {
-  return `<td${attrs} style="width:${width}px;${borders(sides)}padding:2px 4px;${extra}">${content}</td>`;
+  return `<td${attrs} style="box-sizing:border-box;width:${width}px;${borders(sides)}padding:2px 4px;vertical-align:top;${extra}">${content}</td>`;
 }
 
 function table(width: number, rows: string, marginTop = 0): string {
@@ -220,8 +220,8 @@ function staffBox(texts: StaffTexts): string {
   const rows = lines.map(([label, text], i) => {
     const bottom = i === lines.length - 1 ? 2 : 0;
     return row(
-      cell(bold(label), 130, [2, 0, 0, bottom], 'vertical-align:top;') +
-        cell(escapeHtml(text), WIDTH - 130, [0, 0, 2, bottom], 'vertical-align:top;'),
+      cell(bold(label), 130, [2, 0, 0, bottom]) +
+        cell(escapeHtml(text), WIDTH - 130, [0, 0, 2, bottom]),
     );
   });
   return table(WIDTH, rows.join(''));
@@ -254,10 +254,10 @@ function plotRows(plot: PlotLine, products: ProductLine[]): string {
     `${escapeHtml(plot.campo)}<br>${escapeHtml(plot.lote)}`,
     COLS[0],
     ALL1,
-    'vertical-align:top;',
+    '',
     span,
   );
-  const hasCell = cell(escapeHtml(plot.has), COLS[1], ALL1, 'vertical-align:top;', span);
+  const hasCell = cell(escapeHtml(plot.has), COLS[1], ALL1, '', span);
   const rows = [row(plotCell + hasCell + productCells(products[0], plot.hectares))];
   for (const line of products.slice(1)) rows.push(row(productCells(line, plot.hectares)));
   return rows.join('');
@@ -362,7 +362,7 @@ export function buildDocument(order: LaborRecord, catalogue: Catalogue | null): 
   );
 
   return (
-    `<div style="width:${WIDTH}px;font-size:medium;color:${NEGRO};background-color:#ffffff;">` +
+    `<div style="width:${WIDTH}px;font-family:Helvetica,Arial,sans-serif;font-size:medium;color:${NEGRO};background-color:#ffffff;">` +
     farmLine +
     header +
     staffBox(staffTexts(order)) +
