@@ -1,31 +1,310 @@
-// Products tab of the labor form. For now only its heading; the tab's
-// selector, inputs and table come in with the products work.
-import { html, render } from 'lit-html';
-import type { Catalogue, Farm } from '../../model/catalogue';
+import { html, render, type TemplateResult } from 'lit-html';
+import { listOf, textOf, type Catalogue, type Farm } from '../../model/catalogue';
+import type { Entry, Json } from '../../model/json';
+import { work } from '../../model/keys';
+import { confirmDialog, notifyError, showAlert } from '../../platform/dialogs';
+import { validaNumerico } from '../../shell/input';
+import { fillSelect, positional } from './dom';
+import {
+  buildProductEntry,
+  byPosition,
+  filterStock,
+  isNegativeStock,
+  productCells,
+  productItems,
+  TAB_TEXTS,
+  textsFor,
+  unitFor,
+  type ProductItem,
+  type ProductVariant,
+} from './productos-logic';
 import type { FormScreenConfig } from './screens';
+import './productos.css';
 
 export interface ProductTabHost {
   catalogue: Catalogue;
-  /** Farm at `iFincas`. */
+  /** The farm at `iFincas`. */
   farm: Farm | undefined;
-  /** This screen's row (holds the product variant). */
+  /** This screen's row of the form table (holds the product variant). */
   config: FormScreenConfig;
-  /** Redraw the lists' tables and the finish button. */
+  /** Redraws the three lists' tables and the finish button. */
   consultaDatosTemp(): void;
-  /** Rebuild both partner selectors (products and personnel). */
+  /** Rebuilds both partner selectors (products and personnel). */
   consultaSocios(): void;
 }
 
 export interface ProductTab {
-  /** Redraw the products table from `listProductos` and reset the inputs. */
+  /** Redraws the products table from `listProductos` and resets the inputs. */
   loadProductosTemp(): void;
-  /** Partner selector element of the tab, so `consultaSocios` can fill it. */
+  /** This tab's partner selector, filled by `consultaSocios`. */
   partnerSelect: HTMLSelectElement | null;
 }
 
+const ALERT_TITLE = 'Alerta';
+const QUANTITY_FIELD = 'TOTAL UTILIZADO';
+/** The stock rows appear after the dialog has opened. */
+const STOCK_DELAY_MS = 200;
+
+function readList(): Json[] {
+  const list = work.listProductos.read();
+  return Array.isArray(list) ? (list as Json[]) : [];
+}
+
+/** Fills the products tab of a form screen and returns what the form drives. */
 export function mountProductTab(container: HTMLElement, host: ProductTabHost): ProductTab {
-  const heading =
-    host.config.productVariant === 'especies' ? 'ESPECIES SEMBRADAS' : 'PRODUCTOS UTILIZADOS';
-  render(html`<h2>${heading}</h2>`, container);
-  return { loadProductosTemp: () => undefined, partnerSelect: null };
+  const variant: ProductVariant = host.config.productVariant ?? 'conceptos';
+  const texts = textsFor(variant);
+  // Built once: for products the selector's position points into this very list.
+  const items: ProductItem[] = productItems(host.catalogue, variant);
+  let unitCode = '';
+
+  render(
+    html`<section class="prod-tab" aria-labelledby="prod-titulo">
+      <h2 id="prod-titulo">${texts.heading}</h2>
+      <label for="prod-producto">${texts.selectorLabel}</label>
+      <div class="prod-selector">
+        <select id="prod-producto" @change=${onProductChange}></select>
+        ${
+          texts.stock
+            ? html`<button type="button" class="secundario" @click=${productosStock}>
+                ${TAB_TEXTS.stockButton}
+              </button>`
+            : null
+        }
+      </div>
+      <label for="prod-total">${TAB_TEXTS.quantityLabel}</label>
+      <input
+        id="prod-total"
+        type="text"
+        inputmode="decimal"
+        autocomplete="off"
+        placeholder=${TAB_TEXTS.quantityPlaceholder}
+      />
+      <label for="prod-unidad">${TAB_TEXTS.unitLabel}</label>
+      <output id="prod-unidad" class="prod-unidad"></output>
+      <div class="prod-checks">
+        <label class="check"
+          ><input id="prod-destock" type="checkbox" checked />${TAB_TEXTS.destock}</label
+        >
+        ${
+          texts.stock
+            ? html`<label class="check"
+                ><input id="prod-imcosto" type="checkbox" />${TAB_TEXTS.imcosto}</label
+              >`
+            : null
+        }
+      </div>
+      <label for="prod-deposito">${TAB_TEXTS.depositLabel}</label>
+      <select id="prod-deposito"></select>
+      <label for="prod-socio">${TAB_TEXTS.partnerLabel}</label>
+      <select id="prod-socio"></select>
+      <div class="acciones">
+        <button type="button" @click=${addProducto}>${texts.addButton}</button>
+      </div>
+      <div class="tabla-envoltura">
+        <table class="prod-tabla">
+          <thead>
+            <tr>
+              ${texts.columns.map((c) => html`<th scope="col">${c}</th>`)}
+              <th scope="col"><span class="visually-hidden">${TAB_TEXTS.deleteButton}</span></th>
+            </tr>
+          </thead>
+          <tbody id="prod-filas"></tbody>
+        </table>
+      </div>
+    </section>`,
+    container,
+  );
+
+  const el = <T extends HTMLElement>(id: string): T => container.querySelector<T>(`#${id}`) as T;
+  const productSelect = el<HTMLSelectElement>('prod-producto');
+  const totalInput = el<HTMLInputElement>('prod-total');
+  const unitOutput = el<HTMLOutputElement>('prod-unidad');
+  const destockBox = el<HTMLInputElement>('prod-destock');
+  const imcostoBox = container.querySelector<HTMLInputElement>('#prod-imcosto');
+  const depositSelect = el<HTMLSelectElement>('prod-deposito');
+  const partnerSelect = el<HTMLSelectElement>('prod-socio');
+  const rows = el<HTMLElement>('prod-filas');
+
+  function setUnit(code: string, label: string): void {
+    unitCode = code;
+    unitOutput.value = label;
+  }
+
+  /** Builds the product selector with its prompt (value 0) selected. */
+  function consultaProductos(): void {
+    fillSelect(productSelect, [{ label: texts.prompt, value: '0' }, ...items]);
+  }
+
+  /** Builds the deposit selector from the farm's deposits, prompt selected. */
+  function consultaDepositos(): void {
+    fillSelect(
+      depositSelect,
+      positional([
+        TAB_TEXTS.depositPrompt,
+        ...listOf(host.farm, 'depositos').map((d) => textOf(d, 'descri')),
+      ]),
+    );
+  }
+
+  function onProductChange(): void {
+    if (productSelect.selectedIndex <= 0) {
+      totalInput.value = '';
+      setUnit('', '');
+      return;
+    }
+    consultaDosis(byPosition(variant) ? String(productSelect.selectedIndex) : productSelect.value);
+  }
+
+  /** Shows the unit of the chosen item; an item without a unit cannot be chosen. */
+  function consultaDosis(selected: string): void {
+    const choice = byPosition(variant)
+      ? { position: Number(selected), value: items[Number(selected) - 1]?.value ?? '' }
+      : { position: productSelect.selectedIndex, value: selected };
+    const shown = unitFor(host.catalogue, variant, items, choice);
+    switch (shown.kind) {
+      case 'none':
+        totalInput.value = '';
+        setUnit('', '');
+        return;
+      case 'incomplete':
+        void showAlert(ALERT_TITLE, texts.incomplete);
+        setUnit('', '');
+        consultaProductos();
+        return;
+      case 'unit':
+        setUnit(shown.code, shown.label);
+    }
+  }
+
+  function addProducto(): void {
+    const position = productSelect.selectedIndex;
+    if (position <= 0) {
+      notifyError(texts.nothingSelected);
+      return;
+    }
+    const total = validaNumerico(totalInput.value, QUANTITY_FIELD);
+    if (total === null) return;
+    const entry = buildProductEntry(host.catalogue, host.farm, variant, {
+      value: productSelect.value,
+      total,
+      unitCode,
+      destock: destockBox.checked,
+      imcosto: imcostoBox?.checked ?? false,
+      deposito: depositSelect.selectedIndex,
+      socio: partnerSelect.selectedIndex,
+    });
+    if (entry === undefined) {
+      // The chosen item or its unit is no longer in the catalogue.
+      void showAlert(ALERT_TITLE, texts.incomplete);
+      return;
+    }
+    work.listProductos.write([...readList(), entry as unknown as Json]);
+    host.consultaDatosTemp();
+    loadProductosTemp();
+  }
+
+  function row(entry: Json, position: number): TemplateResult {
+    return html`<tr>
+      ${productCells(variant, entry).map((c) => html`<td>${c}</td>`)}
+      <td>
+        <button type="button" class="secundario" @click=${() => deleteProductoTemp(position)}>
+          ${TAB_TEXTS.deleteButton}
+        </button>
+      </td>
+    </tr>`;
+  }
+
+  function drawRows(): void {
+    const list = readList();
+    render(
+      list.length === 0
+        ? html`<tr>
+            <td colspan=${String(texts.columns.length + 1)}>${texts.emptyRow}</td>
+          </tr>`
+        : html`${list.map(row)}`,
+      rows,
+    );
+  }
+
+  function loadProductosTemp(): void {
+    drawRows();
+    limpioCamposProductos();
+  }
+
+  async function deleteProductoTemp(position: number): Promise<void> {
+    if (!(await confirmDialog(texts.deleteTitle, TAB_TEXTS.deleteText))) return;
+    const list = readList();
+    list.splice(position, 1);
+    work.listProductos.write(list);
+    host.consultaDatosTemp();
+    loadProductosTemp();
+  }
+
+  /** Resets the inputs; the check boxes keep what the person left. */
+  function limpioCamposProductos(): void {
+    consultaProductos();
+    totalInput.value = '';
+    setUnit('', '');
+    consultaDepositos();
+    host.consultaSocios();
+  }
+
+  function stockRows(list: Entry[]): TemplateResult {
+    return html`${list.map(
+      (r) =>
+        html`<tr>
+          <td>${textOf(r, 'rubro')}</td>
+          <td>${textOf(r, 'producto')}</td>
+          <td>${textOf(r, 'desdeposito')}</td>
+          <td class=${isNegativeStock(r.stock) ? 'stock-negativo' : ''}>${textOf(r, 'stock')}</td>
+          <td>${textOf(r, 'unistock')}</td>
+        </tr>`,
+    )}`;
+  }
+
+  /** The farm's stock, read-only, with a search by product. */
+  async function productosStock(): Promise<void> {
+    const stock = listOf(host.farm, 'productosstock');
+    let search: HTMLInputElement | null = null;
+    let body: HTMLElement | null = null;
+    const searchProductStock = (): void => {
+      if (body && search) render(stockRows(filterStock(stock, search.value)), body);
+    };
+    const content = html`<input
+        type="search"
+        aria-label=${TAB_TEXTS.stockSearch}
+        class="stock-buscar"
+        placeholder=${TAB_TEXTS.stockSearch}
+        autocomplete="off"
+        @keyup=${searchProductStock}
+      />
+      <div class="stock-envoltura">
+        <table class="stock-tabla">
+          <thead>
+            <tr>
+              ${TAB_TEXTS.stockColumns.map((c) => html`<th scope="col">${c}</th>`)}
+            </tr>
+          </thead>
+          <tbody></tbody>
+        </table>
+      </div>`;
+    await showAlert(TAB_TEXTS.stockTitle, content, {
+      onOpen: (holder) => {
+        search = holder.querySelector('input');
+        body = holder.querySelector('tbody');
+        setTimeout(() => {
+          if (search) search.value = '';
+          searchProductStock();
+        }, STOCK_DELAY_MS);
+      },
+    });
+    if (search) (search as HTMLInputElement).value = '';
+  }
+
+  consultaProductos();
+  consultaDepositos();
+  drawRows();
+
+  return { loadProductosTemp, partnerSelect };
 }
