@@ -6,6 +6,7 @@ import {
   overlayHidden,
   putCatalogue,
   putRecords,
+  readRecords,
   sessionKeys,
   setKeys,
   watchErrors,
@@ -436,5 +437,86 @@ test.describe('stock dialog', () => {
     await expect(page.getByRole('dialog').getByPlaceholder('Buscar...')).toHaveValue('');
     await expect(page.getByRole('dialog').locator('tbody tr')).toHaveCount(3);
     expect(errors).toEqual([]);
+  });
+});
+
+async function addTool(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Labores', exact: true }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Labores' });
+  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
+  await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
+}
+
+async function addPerson(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Personal', exact: true }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Personal' });
+  await panel.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+  await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
+  await panel.getByRole('button', { name: 'Agregar Personal' }).click();
+}
+
+test.describe('saving needs products', () => {
+  for (const [screen, message] of [
+    ['labor-agroquimicos', 'Debes indicar los Agroquímicos utilizados en la aplicación.'],
+    ['labor-fertilizacion', 'Debes indicar los Fertilizantes utilizados en la aplicación.'],
+    ['labor-siembra', 'Debes indicar las Especies sembradas.'],
+  ] as const) {
+    test(`${screen} without products is refused with its notice and no dialog`, async ({
+      page,
+    }) => {
+      await openForm(page, screen);
+      await page.getByLabel('FECHA').fill('2026-03-05');
+      await addTool(page);
+      await addPerson(page);
+      await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+      await expect(page.locator('.swal2-toast').getByText(message, { exact: true })).toBeVisible();
+      await expect(page.locator('.swal2-popup:not(.swal2-toast)')).toHaveCount(0);
+      expect(page.url()).toContain(`${screen}.html`);
+      const [record] = await readRecords(page, 'labor');
+      expect(record?.actividadCompleta).toBe('false');
+      expect(await getKey(page, 'listLabores')).not.toBeNull();
+    });
+  }
+
+  test('other product screens ask about the missing products instead', async ({ page }) => {
+    await openForm(page, 'labor-laboresvarias');
+    await page.getByLabel('FECHA').fill('2026-03-05');
+    await page.getByLabel('NOMBRE LABOR').selectOption({ label: 'Rastreada' });
+    await addPerson(page);
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Productos Utilizados');
+    await expect(dialog).toContainText('No se ha cargado ningún Producto');
+  });
+
+  test('an agrochemical labor with its products is saved with the entries as added', async ({
+    page,
+  }) => {
+    await openForm(page, 'labor-agroquimicos');
+    await page.getByLabel('FECHA').fill('2026-03-05');
+    const tab = tabOf(page);
+    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Glifosato 66%' });
+    await tab.getByLabel('TOTAL UTILIZADO').fill('12,5');
+    await tab.getByRole('button', { name: 'Agregar Producto' }).click();
+    await expect(tab.getByRole('row')).toHaveCount(2);
+    const added = await getKey(page, 'listProductos');
+    await addTool(page);
+    await addPerson(page);
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    await page.waitForURL(/actividades\.html/);
+    const [record] = await readRecords(page, 'labor');
+    expect(JSON.stringify(record?.productos)).toBe(added);
+    expect(record?.productos).toEqual([
+      {
+        agroquim: [agroquim[0]],
+        fertiliz: [{}],
+        unidad: [tabtipdosis[0]],
+        total: '12.5',
+        destock: 'V',
+        imcosto: 'F',
+        ...none,
+      },
+    ]);
   });
 });
