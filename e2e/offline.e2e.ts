@@ -1,0 +1,115 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue, completeRecord } from './fixtures';
+import {
+  getKeys,
+  openApp,
+  putCatalogue,
+  putRecords,
+  readRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
+
+const PAGES = [
+  'login',
+  'index',
+  'descarga_datos_deServer',
+  'labores',
+  'actividades',
+  'labor-agroquimicos',
+  'labor-labranzaymantenimiento',
+  'labor-cosecha',
+  'labor-fertilizacion',
+  'labor-siembra',
+  'labor-confreservas',
+  'labor-actividadesphora',
+  'labor-riego',
+  'labor-laboresvarias',
+  'subir_datos_aServer',
+  'generapdf',
+];
+
+/** Waits until the service worker controls the page (every page is then precached). */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 20_000,
+  });
+}
+
+test.describe('without signal', () => {
+  test('after one visit with signal every page opens offline', async ({ page, context }) => {
+    await openApp(page);
+    await controlled(page);
+    await putCatalogue(page, catalogue);
+    await setKeys(page, { ...sessionKeys(), iFincas: '0', tiponove: '1', iActividad: '003' });
+    await context.setOffline(true);
+    page.on('dialog', (d) => void d.accept());
+    for (const name of PAGES) {
+      const response = await page.goto(`${name}.html`, { waitUntil: 'domcontentloaded' });
+      expect(response?.ok() ?? true, name).toBe(true);
+      await expect(page.locator('#app'), name).toBeAttached();
+    }
+  });
+
+  test('the endpoints are never answered from the cache', async ({ page, context }) => {
+    await openApp(page);
+    await controlled(page);
+    await page.route('**/app/login.php', (route) => route.abort('connectionrefused'));
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await page.goto('login.html');
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      await page.getByLabel('Identificador').fill('1');
+      await page.getByLabel('Usuario', { exact: true }).fill('ana');
+      await page.getByLabel('Contraseña', { exact: true }).fill('clave');
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect.poll(() => alerts.length).toBe(offline ? 2 : 1);
+    }
+    expect(alerts[0]).toContain('Failed to fetch');
+    expect(alerts[1]).toBe(
+      'Sin conexión a Internet. Compruebe su conexión a Internet para poder operar.',
+    );
+    await expect(page).toHaveURL(/login\.html/);
+  });
+
+  test('a new build takes over without losing any key or record', async ({ page }) => {
+    await openApp(page);
+    await controlled(page);
+    const records = [
+      completeRecord({ nActividad: 1 }),
+      completeRecord({ nActividad: 2, tiponove: 2 }),
+    ];
+    await putRecords(page, 'labor', records);
+    await setKeys(page, { ...sessionKeys(), nActividad: '3', listLabores: '[{"a":1}]' });
+    const before = await getKeys(page);
+
+    // A new build: the served service worker changes.
+    const worker = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist', 'sw.js');
+    const original = await readFile(worker, 'utf8');
+    await writeFile(worker, `${original}\n// build 2\n`);
+    try {
+      const tookOver = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true));
+            setTimeout(() => resolve(false), 15_000);
+            void navigator.serviceWorker.getRegistration().then((r) => r?.update());
+          }),
+      );
+      expect(tookOver).toBe(true);
+    } finally {
+      await writeFile(worker, original);
+    }
+    await page.goto('index.html');
+    await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
+    expect(await getKeys(page)).toEqual(before);
+    const stored = await readRecords(page, 'labor');
+    expect(stored.map(({ id: _id, ...r }) => r)).toEqual(records);
+  });
+});

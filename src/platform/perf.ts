@@ -1,0 +1,11 @@
+/** Name of the mark a screen sets once, when it is drawn and usable. */
+export const READY_MARK = 'pantalla-lista';
+
+let marked = false;
+
+/** Marks the moment the screen is ready (overlay hidden, content drawn); once per page. */
+export function markReady(): void {
+  if (marked) return;
+  marked = true;
+  window.performance.mark(READY_MARK);
+}
