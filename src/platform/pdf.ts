@@ -163,8 +163,8 @@ async function download(file: File): Promise<void> {
  * screen has none, so the person first taps "Compartir".
  */
 async function share(file: File): Promise<void> {
-  const activation = window.navigator.userActivation;
-  if (activation && !activation.isActive) {
+  // Where the browser cannot tell (no userActivation), ask for the tap too.
+  if (window.navigator.userActivation?.isActive !== true) {
     await showAlert('PDF listo', file.name, { confirmText: 'Compartir' });
   }
   await window.navigator.share({ files: [file], title: file.name });
