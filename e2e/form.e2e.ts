@@ -210,6 +210,12 @@ test.describe('labor form: saving a labor', () => {
       expect(keys[k]).toBeUndefined();
     }
     expect(errors).toEqual([]);
+
+    // The finished record waits among the user's pending records.
+    await page.goto('subir_datos_aServer.html');
+    await expect(
+      page.getByRole('row', { name: /LA AURORA 05\/03\/2026 Labranza y Mantenimiento/ }),
+    ).toBeVisible();
   });
 });
 
