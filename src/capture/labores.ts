@@ -1,3 +1,333 @@
-import { placeholderScreen } from '../shell/placeholder';
+/**
+ * The list screen `labores`: the farm combo, the user's finished labors and
+ * work orders of the chosen farm, and their settings dialogs (edit, delete, PDF).
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { farmAt, farms, readCatalogue, textOf, type Catalogue } from '../model/catalogue';
+import { readInt, session, work } from '../model/keys';
+import { deleteByNumber, findByNumber, userRecords } from '../model/labor';
+import type { LaborRecord } from '../model/record';
+import {
+  closeDialogs,
+  confirmDialog,
+  notifyError,
+  notifySuccess,
+  showAlert,
+} from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import { ordenTitle } from '../server/pendientes';
+import { DOWNLOADED } from '../server/texts';
+import { bannerVersionUser, userLine } from '../shell/banner';
+import { alertDbError } from '../shell/failures';
+import { hideProgress, mountFrame, setBannerUser, showProgress } from '../shell/frame';
+import { gateFires, inicio } from '../shell/inicio';
+import { hasSession } from '../shell/session';
+import { ALERT_TITLE, APP_VERSION, TITLES } from '../shell/texts';
+import { pdfOrdenes as generarPdf } from '../workorder/generar';
+import { formScreenFor } from './activities';
+import { listRows, restoredLists, sectionHeading, type Kind, type ListRow } from './listing';
+import { LISTA } from './texts';
 
-placeholderScreen('labores');
+const SCREEN = 'labores';
+/** Time the no-session notice stays before `login` opens. */
+const NOTICE_MS = 2000;
+
+const content = mountFrame(SCREEN);
+// Read once: the records listed are this user's.
+const nombreUsuario = session.nombreUsuario.get();
+
+let catalogue: Catalogue | null = null;
+/** Position selected in the farm combo (0: the placeholder). */
+let selected = 0;
+/** Each section's heading and rows; null while its listing runs. */
+const sections: Record<Kind, { heading: string; rows: ListRow[] } | null> = { 1: null, 2: null };
+/** The user's records read by the last order listing, searched by the order dialog. */
+let ordenesListed: LaborRecord[] = [];
+/** Raised at each farm choice, so that a late listing of an earlier farm is dropped. */
+let generation = 0;
+/** Listings under way; the overlay goes when the last one ends. */
+let pending = 0;
+
+function rowsTable(kind: Kind, rows: ListRow[]): TemplateResult {
+  const open = kind === 1 ? openSettingLabor : openSettingOrden;
+  const name = (r: ListRow) =>
+    kind === 1
+      ? `Opciones de la labor ${r.labor} del ${r.fecha}`
+      : `Opciones de la orden ${r.nroOrden} del ${r.fecha}`;
+  return html`<div class="tabla-envoltura">
+    <table>
+      <thead>
+        <tr>
+          ${kind === 2 ? html`<th scope="col">Orden</th>` : nothing}
+          <th scope="col">Fecha</th>
+          <th scope="col">Labor</th>
+          <th scope="col">Has</th>
+          <th scope="col">Lote</th>
+          <th scope="col"></th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (r) =>
+            html`<tr>
+              ${kind === 2 ? html`<td>${r.nroOrden}</td>` : nothing}
+              <td>${r.fecha}</td>
+              <td>${r.labor}</td>
+              <td>${r.has}</td>
+              <td>${r.lote}</td>
+              <td>
+                <button
+                  type="button"
+                  class="secundario"
+                  aria-label=${name(r)}
+                  @click=${() => open(r.nActividad)}
+                >
+                  <span aria-hidden="true">⚙</span>
+                </button>
+              </td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+function section(kind: Kind): TemplateResult {
+  const view = sections[kind];
+  const id = kind === 1 ? 'titulo-labores' : 'titulo-ordenes';
+  return html`<section aria-labelledby=${id}>
+    <h2 id=${id}>${view?.heading ?? ''}</h2>
+    ${view && view.rows.length > 0 ? rowsTable(kind, view.rows) : nothing}
+    <div class="acciones">
+      <button type="button" @click=${() => nuevaLabor(kind)}>
+        ${kind === 1 ? LISTA.nuevaLabor : LISTA.nuevaOrden}
+      </button>
+    </div>
+  </section>`;
+}
+
+function draw(): void {
+  render(
+    html`<h1>${LISTA.heading}</h1>
+      <label for="empresa">${LISTA.farmLabel}</label>
+      <select id="empresa" @change=${onFarmChange}>
+        <option value="0" ?selected=${selected === 0}>${LISTA.farmPlaceholder}</option>
+        ${farms(catalogue).map(
+          (f, i) =>
+            html`<option value=${i + 1} ?selected=${selected === i + 1}>
+              ${textOf(f, 'nombre')}
+            </option>`,
+        )}
+      </select>
+      ${selected > 0 ? html`${section(1)} ${section(2)}` : nothing}`,
+    content,
+  );
+}
+
+function onFarmChange(e: Event): void {
+  const control = e.target as HTMLSelectElement;
+  chargeSelect(control, control.selectedIndex);
+}
+
+/** Loads the catalogue and fills the farm combo; preselects the farm of `iFincas`. */
+async function consultaEmpresas(gate: boolean): Promise<void> {
+  try {
+    catalogue = await readCatalogue();
+  } catch (e) {
+    alertDbError(e);
+    hideProgress();
+    return;
+  }
+  if (!catalogue) {
+    // When the version gate fired, its own alert leads to the download.
+    if (gate) return;
+    await showAlert(ALERT_TITLE, LISTA.noCatalogue);
+    openScreen('descarga_datos_deServer');
+    return;
+  }
+  const n = readInt(work.iFincas);
+  const position = n !== null && n + 1 > 0 && n < farms(catalogue).length ? n + 1 : 0;
+  selected = position;
+  draw();
+  if (position > 0) chargeSelect(null, position);
+  else hideProgress();
+}
+
+/** A farm was chosen (position p of the combo; 0 is the placeholder). */
+function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
+  work.iFincas.set(p - 1);
+  selected = p;
+  generation++;
+  sections[1] = null;
+  sections[2] = null;
+  draw();
+  if (p === 0) {
+    bannerVersionUser();
+    return;
+  }
+  void consultaLabores();
+  void consultaOrdenes();
+}
+
+function consultaLabores(): Promise<void> {
+  return listSection(1);
+}
+
+function consultaOrdenes(): Promise<void> {
+  return listSection(2);
+}
+
+async function listSection(kind: Kind): Promise<void> {
+  const mine = generation;
+  pending++;
+  showProgress(TITLES.loading);
+  try {
+    const farm = farmAt(catalogue, selected - 1);
+    let records: LaborRecord[];
+    try {
+      records = await userRecords(nombreUsuario);
+    } catch (e) {
+      alertDbError(e);
+      return;
+    }
+    if (mine !== generation) return;
+    if (kind === 2) ordenesListed = records;
+    const rows = listRows(records, kind, farm?.codigo);
+    sections[kind] = { heading: sectionHeading(kind, rows.length), rows };
+    draw();
+    setBannerUser([
+      session.versionApp.get() ?? APP_VERSION,
+      userLine(),
+      `Empresa: ${textOf(farm, 'nombre')}`,
+    ]);
+  } finally {
+    pending--;
+    if (pending === 0) hideProgress();
+  }
+}
+
+/** Starts a new labor (kind 1) or work order (kind 2) on the chosen farm. */
+function nuevaLabor(kind: Kind): void {
+  showProgress(TITLES.loading);
+  clearCaptureKeys();
+  work.tiponove.set(kind);
+  openScreen('actividades');
+}
+
+function clearCaptureKeys(): void {
+  for (const k of [
+    work.countLenghtTotalLotes,
+    work.lotes,
+    work.listProductos,
+    work.listLabores,
+    work.listTerceros,
+  ]) {
+    k.remove();
+  }
+}
+
+function dialogButtons(buttons: [string, () => void][]): TemplateResult {
+  return html`<div class="acciones">
+    ${buttons.map(([label, run]) => html`<button type="button" @click=${run}>${label}</button>`)}
+  </div>`;
+}
+
+function openSettingLabor(nActividad: number): void {
+  void showAlert(
+    LISTA.laborDialog,
+    dialogButtons([
+      [LISTA.editar, () => void editActividad(nActividad)],
+      [LISTA.eliminar, () => void deleteLabores(nActividad)],
+    ]),
+  );
+}
+
+function openSettingOrden(nActividad: number): void {
+  const orden = ordenesListed.find((r) => r.nActividad === nActividad);
+  void showAlert(
+    ordenTitle(orden?.datos?.[0]?.nroOrden ?? ''),
+    dialogButtons([
+      [LISTA.generarPdf, () => pdfOrdenes(nActividad)],
+      [LISTA.editar, () => void editActividad(nActividad)],
+      [LISTA.eliminar, () => void deleteOrdenes(nActividad)],
+    ]),
+    { confirmText: '' },
+  );
+}
+
+/** Opens the record with this number in its activity's form screen. */
+async function editActividad(nActividad: number): Promise<void> {
+  closeDialogs();
+  showProgress(TITLES.loading);
+  clearCaptureKeys();
+  let record: LaborRecord | undefined;
+  try {
+    record = await findByNumber(nActividad);
+  } catch (e) {
+    hideProgress();
+    alertDbError(e);
+    return;
+  }
+  if (!record) {
+    hideProgress();
+    notifyError(LISTA.recordNotFound(nActividad));
+    return;
+  }
+  const activity = record.actividad?.[0];
+  const screen = formScreenFor(activity?.descri);
+  if (!screen) {
+    // Never leave the screen under the overlay: say why no form opens.
+    hideProgress();
+    notifyError(LISTA.noFormForRecord(String(activity?.descri ?? '')));
+    return;
+  }
+  work.editActividad.set(true);
+  work.nActividadEdit.set(record.nActividad);
+  if (record.tiponove !== undefined) work.tiponove.set(record.tiponove);
+  work.iActividad.set(activity?.codigo ?? '');
+  const lists = restoredLists(record);
+  if (lists.listProductos) work.listProductos.write(lists.listProductos);
+  if (lists.listLabores) work.listLabores.write(lists.listLabores);
+  if (lists.listTerceros) work.listTerceros.write(lists.listTerceros);
+  openScreen(screen);
+}
+
+async function deleteRecord(title: string, question: string, nActividad: number): Promise<void> {
+  if (!(await confirmDialog(title, question))) return;
+  try {
+    await deleteByNumber(nActividad);
+  } catch (e) {
+    alertDbError(e);
+    return;
+  }
+  closeDialogs();
+  openScreen(SCREEN);
+}
+
+function deleteLabores(nActividad: number): Promise<void> {
+  return deleteRecord(LISTA.deleteLaborTitle, LISTA.deleteLaborQuestion, nActividad);
+}
+
+function deleteOrdenes(nActividad: number): Promise<void> {
+  return deleteRecord(LISTA.deleteOrdenTitle, LISTA.deleteOrdenQuestion, nActividad);
+}
+
+function pdfOrdenes(nActividad: number): void {
+  generarPdf(nActividad, SCREEN);
+}
+
+bannerVersionUser();
+if (!hasSession()) {
+  notifyError(LISTA.noSession);
+  setTimeout(() => openScreen('login'), NOTICE_MS);
+} else {
+  const gate = gateFires();
+  // The gate's alert must stay in view: a notice would replace it.
+  if (session.downloadData.get() === '1') {
+    if (!gate) notifySuccess(DOWNLOADED);
+    session.downloadData.remove();
+  }
+  draw();
+  void consultaEmpresas(gate);
+  inicio(SCREEN);
+}

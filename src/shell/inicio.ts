@@ -21,12 +21,19 @@ export function inicio(screen: Screen): void {
   inicioBD();
 }
 
-function versionGate(): void {
+/** Whether the version gate fires: the stored catalogue data are of another version. */
+export function gateFires(): boolean {
   const received = session.verAppNUX.get();
   const min = session.versionAppMin.get() ?? DATA_VERSION;
   // A catalogue that the download accepted never fires the gate, even when its
   // version arrived as a JSON number and was kept as the text "2".
-  if (received === null || versionMatches(received, min, true)) return;
+  return received !== null && !versionMatches(received, min, true);
+}
+
+function versionGate(): void {
+  if (!gateFires()) return;
+  const received = session.verAppNUX.get() ?? '';
+  const min = session.versionAppMin.get() ?? DATA_VERSION;
   const deletions = deleteDatos();
   void showAlert(ALERT_TITLE, gateMessage(received, min)).then(async () => {
     await deletions;
