@@ -778,3 +778,63 @@ test.describe('labor form: the nine screens', () => {
     await page.waitForURL(/login\.html/);
   });
 });
+
+test.describe('labor form: activities that require products', () => {
+  const required = [
+    {
+      screen: 'labor-agroquimicos',
+      codigo: '002',
+      descri: 'Aplicación Agroquímicos',
+      message: 'Debes indicar los Agroquímicos utilizados en la aplicación.',
+    },
+    {
+      screen: 'labor-fertilizacion',
+      codigo: '006',
+      descri: 'Fertilización',
+      message: 'Debes indicar los Fertilizantes utilizados en la aplicación.',
+    },
+    {
+      screen: 'labor-siembra',
+      codigo: '007',
+      descri: 'Siembra',
+      message: 'Debes indicar las Especies sembradas.',
+    },
+  ];
+  for (const r of required) {
+    test(`${r.screen} without products is refused with no dialog`, async ({ page }) => {
+      await openForm(page, r);
+      await fillGeneral(page, { fecha: '2026-03-05' });
+      await addTool(page, 'Sembradora 12 surcos', '2');
+      await finish(page);
+      await expect(notice(page)).toHaveText(r.message);
+      await expect(dialog(page)).toHaveCount(0);
+      const [record] = await storedRecords(page);
+      expect(record?.actividadCompleta).toBe('false');
+    });
+  }
+
+  test('an application with products, tool sets and personnel is saved at once', async ({
+    page,
+  }) => {
+    await openForm(page, {
+      screen: 'labor-agroquimicos',
+      codigo: '002',
+      descri: 'Aplicación Agroquímicos',
+    });
+    const products = tab(page, 'Agroquímicos');
+    await products
+      .getByLabel('PRODUCTOS', { exact: true })
+      .selectOption({ label: 'Glifosato 66%' });
+    await products.getByLabel('TOTAL UTILIZADO').fill('1,5');
+    await products.getByRole('button', { name: 'Agregar Producto' }).click();
+    await expect(products.getByRole('row', { name: /Glifosato 66%/ })).toBeVisible();
+    await fillGeneral(page, { fecha: '2026-03-05' });
+    await addTool(page, 'Pulverizadora autopropulsada', '10,5');
+    await addPerson(page, 'Pérez Juan', '10,5');
+    await finish(page);
+    await page.waitForURL(/actividades\.html/);
+    const [record] = await storedRecords(page);
+    expect(record?.productos).toMatchObject([{ agroquim: [catalogue.agroquim[0]], total: '1.5' }]);
+    expect(record?.datos).toMatchObject([{ deslabor: [{ codigo: 'L01', descri: 'Pulverizar' }] }]);
+  });
+});
