@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { backofficeDataDir, E2E_DEMO_PASSWORD } from './e2e/backoffice';
 
 /** Debian's Chromium: CHROMIUM_PATH, or `chromium` found on PATH. Never downloaded. */
 function chromiumPath(): string {
@@ -39,9 +40,18 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node e2e/static-server.mjs',
+    // The reference back office, on a fresh data folder each run, with a known demo password.
+    command: 'node backoffice/server.mjs --fresh',
     url: `http://127.0.0.1:${port}/login.html`,
-    env: { PORT: String(port), DIST_DIR: dist },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: dist,
+      DATA_DIR: backofficeDataDir(port),
+      DEMO_PASSWORD: E2E_DEMO_PASSWORD,
+      // Parallel tests try wrong passwords on the same demo users.
+      LOGIN_MAX_FAILURES: '1000',
+    },
     reuseExistingServer: false,
     stdout: 'pipe',
   },
