@@ -386,6 +386,19 @@ test.describe('products tab', () => {
 });
 
 test.describe('stock dialog', () => {
+  test('fits a 360 px screen with an entry and with the stock dialog open', async ({ page }) => {
+    await openForm(page, 'labor-agroquimicos');
+    const tab = tabOf(page);
+    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Fosfato diamónico' });
+    await tab.getByLabel('TOTAL UTILIZADO').fill('1250,75');
+    await tab.getByRole('button', { name: 'Agregar Producto' }).click();
+    await expect(tab.getByRole('row')).toHaveCount(2);
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(360);
+    await tab.getByRole('button', { name: 'Ver stock' }).click();
+    await expect(page.getByRole('dialog').locator('tbody tr')).toHaveCount(3);
+    expect(await width()).toBeLessThanOrEqual(360);
+  });
   test('lists the farm stock, searches on every key without regard to case, negative in red', async ({
     page,
   }) => {

@@ -291,6 +291,8 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
       </div>`;
     await showAlert(TAB_TEXTS.stockTitle, content, {
       onOpen: (holder) => {
+        // A wider body, so the five columns fit a phone's width.
+        holder.closest('.swal2-popup')?.classList.add('stock-dialogo');
         search = holder.querySelector('input');
         body = holder.querySelector('tbody');
         setTimeout(() => {
