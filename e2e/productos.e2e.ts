@@ -19,10 +19,18 @@ const ACTIVITIES: Record<string, [string, string]> = {
   'labor-actividadesphora': ['025', 'Actividades p/hora'],
   'labor-riego': ['035', 'Riego'],
   'labor-laboresvarias': ['036', 'Labores Varias'],
+  'labor-labranzaymantenimiento': ['003', 'Labranza y Mantenimiento'],
+  'labor-cosecha': ['004', 'Cosecha'],
+  'labor-confreservas': ['013', 'Confección de Reservas'],
 };
 
 /** Opens a form screen as the selection screen leaves it for a new labor on one plot. */
-async function openForm(page: Page, screen: string, cat: unknown = catalogue): Promise<void> {
+async function openForm(
+  page: Page,
+  screen: string,
+  cat: unknown = catalogue,
+  keys: Record<string, string> = {},
+): Promise<void> {
   const [codigo, descri] = ACTIVITIES[screen] as [string, string];
   await openApp(page);
   await putCatalogue(page, cat);
@@ -37,6 +45,7 @@ async function openForm(page: Page, screen: string, cat: unknown = catalogue): P
     maxHas: '10.5',
     nActividad: '1',
     editActividad: 'false',
+    ...keys,
   });
   await page.goto(`${screen}.html`);
   await overlayHidden(page);
@@ -138,6 +147,51 @@ const ADD_CASES: AddCase[] = [
 ];
 
 test.describe('products tab', () => {
+  for (const [screen, tabs] of [
+    ['labor-agroquimicos', ['Agroquímicos', 'Labores', 'Personal']],
+    ['labor-fertilizacion', ['Fertilizantes', 'Labores', 'Personal']],
+    ['labor-siembra', ['Especies Sembradas', 'Labores', 'Personal']],
+    ['labor-actividadesphora', ['Productos Utilizados', 'Labores', 'Personal']],
+    ['labor-riego', ['Productos Utilizados', 'Labores', 'Personal']],
+    ['labor-laboresvarias', ['Productos Utilizados', 'Labores', 'Personal']],
+    ['labor-labranzaymantenimiento', ['Labores', 'Personal']],
+    ['labor-cosecha', ['Labores', 'Personal']],
+    ['labor-confreservas', ['Labores', 'Personal']],
+  ] as const) {
+    test(`${screen} opens on its tabs ${tabs.join(', ')}`, async ({ page }) => {
+      await openForm(page, screen);
+      await expect(page.getByRole('tab')).toHaveText([...tabs]);
+      const productTab = page.getByRole('region', {
+        name: /^(PRODUCTOS UTILIZADOS|ESPECIES SEMBRADAS)$/,
+      });
+      await expect(productTab).toHaveCount(tabs.length === 3 ? 1 : 0);
+    });
+  }
+
+  test('entries already in the list are shown when the screen opens', async ({ page }) => {
+    const entry = {
+      agroquim: [{}],
+      fertiliz: [fertiliz[0]],
+      unidad: [tabtipdosis[1]],
+      total: '7.25',
+      destock: 'F',
+      imcosto: 'V',
+      ...none,
+    };
+    await openForm(page, 'labor-fertilizacion', catalogue, {
+      listProductos: JSON.stringify([entry]),
+    });
+    const rows = tabOf(page).getByRole('row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).getByRole('cell')).toHaveText([
+      'Urea granulada',
+      '7.25',
+      'Gramos por hectárea',
+      'Eliminar',
+    ]);
+    await expect(page.getByRole('button', { name: 'Finalizar Actividad' })).toBeVisible();
+  });
+
   for (const c of ADD_CASES) {
     test(`${c.screen}: ${c.pick} with 1,5 is stored whole, shown, and deleted`, async ({
       page,
@@ -163,6 +217,8 @@ test.describe('products tab', () => {
       const rows = tab.getByRole('row');
       await expect(rows).toHaveCount(2);
       await expect(rows.nth(1).getByRole('cell')).toHaveText([...c.cells, 'Eliminar']);
+      const finish = page.getByRole('button', { name: 'Finalizar Actividad' });
+      await expect(finish).toBeVisible();
 
       await rows.nth(1).getByRole('button', { name: 'Eliminar' }).click();
       const dialog = page.getByRole('dialog');
@@ -172,6 +228,7 @@ test.describe('products tab', () => {
       await expect(dialog).toContainText('¿Realmente desea eliminar este registro?');
       await dialog.getByRole('button', { name: 'Sí' }).click();
       await expect(tab.getByRole('row').nth(1)).toHaveText(empty);
+      await expect(finish).toBeHidden();
       await expect.poll(() => storedProducts(page)).toEqual([]);
       expect(errors).toEqual([]);
     });

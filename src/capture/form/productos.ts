@@ -52,7 +52,10 @@ function readList(): Json[] {
 
 /** Fills the products tab of a form screen and returns what the form drives. */
 export function mountProductTab(container: HTMLElement, host: ProductTabHost): ProductTab {
-  const variant: ProductVariant = host.config.productVariant ?? 'conceptos';
+  if (host.config.productVariant === null) {
+    return { loadProductosTemp: () => undefined, partnerSelect: null };
+  }
+  const variant: ProductVariant = host.config.productVariant;
   const texts = textsFor(variant);
   // Built once: for products the selector's position points into this very list.
   const items: ProductItem[] = productItems(host.catalogue, variant);
