@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { catalogue, completeRecord, fields, incompleteRecord, plots } from './fixtures';
+import { DEMO_USER, DEMO_USER_2, receivedRecords } from './backoffice';
+import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
 import {
   getKey,
   getKeys,
@@ -505,5 +506,75 @@ test.describe('upload', () => {
     await expect(page.getByText('Recibido')).toBeVisible();
     await expect(page.getByRole('heading', { name: H.none })).toBeVisible();
     expect(received).toHaveLength(1);
+  });
+});
+
+test.describe('upload to the back office', () => {
+  // A farm code no other test sends, to pick this test's records among all received.
+  const farm = { codigo: 'SUBIR-E2E', nombre: 'LA AURORA' };
+  const mineOf = (nombreUsuario: string) => [
+    completeRecord({
+      nActividad: 21,
+      nombreUsuario,
+      farm,
+      codigo: '002',
+      descri: 'Aplicación Agroquímicos',
+      campos: [{ field: fields.sur, plots: [plots.sur1, plots.sur2] as unknown as Plot[] }],
+      productos: [
+        {
+          agroquim: [catalogue.agroquim[0]],
+          fertiliz: [{}],
+          unidad: [catalogue.tabtipdosis[0]],
+          total: '1.5',
+          destock: 'V',
+          imcosto: 'F',
+          deposito: [farmAurora.depositos[0]],
+          socio: [{}],
+        },
+      ],
+      labores: [{ labor: [farmAurora.labor[2]], hasTrabajadas: '12.5', mms: '' }],
+      personal: [
+        {
+          origen: 'contratista',
+          terceros: [catalogue.terceros[1]],
+          has: '12.5',
+          moneda: 'dólar',
+          costo: '8',
+          socio: [farmAurora.sociosap[0]],
+        },
+      ],
+    }),
+    completeRecord({ nActividad: 22, nombreUsuario, farm, tiponove: 2, nroOrden: '125' }),
+  ];
+
+  test('what the back office stored equals, record by record, what the phone held', async ({
+    page,
+  }) => {
+    const alerts = systemAlerts(page);
+    const [first, second] = mineOf(DEMO_USER.nombre);
+    const theirs = completeRecord({ nActividad: 23, nombreUsuario: DEMO_USER_2.nombre, farm });
+    await openApp(page);
+    await setKeys(page, {
+      ...sessionKeys(DEMO_USER.nombre, DEMO_USER.idusuario),
+      usuario: DEMO_USER.usuario,
+      nActividad: '24',
+    });
+    await putRecords(page, 'labor', [second, theirs, incompleteRecord(25), first]);
+    const held = (await readRecords<Stored>(page, 'labor')).filter(
+      (r) => r.nombreUsuario === DEMO_USER.nombre,
+    );
+    await page.goto(SCREEN);
+    await subir(page).click();
+    await expect(page.getByText('Se recibieron 2 registros.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: H.none })).toBeVisible();
+
+    const stored = receivedRecords(DEMO_USER.idusuario)
+      .map((r) => r.registro)
+      .filter((r) => (r.fincas as { codigo: string }[])[0]?.codigo === farm.codigo);
+    expect(stored).toEqual(held);
+    const left = await readRecords<Stored>(page, 'labor');
+    expect(left.map((r) => r.nActividad)).toEqual([23, 25]);
+    expect(await getKey(page, 'nActividad')).toBeNull();
+    expect(alerts).toEqual([]);
   });
 });
