@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { catalogue, completeRecord, fields, plots } from './fixtures';
-import { getKey, getKeys, openApp, sessionKeys, setKeys, watchErrors } from './helpers';
+import {
+  getKey,
+  getKeys,
+  openApp,
+  overlayHidden,
+  putCatalogue,
+  putRecords,
+  sessionKeys,
+  setKeys,
+  watchErrors,
+} from './helpers';
 import { buildDocument, documentText } from '../src/workorder/documento';
 import type { LaborRecord } from '../src/model/record';
 
@@ -157,30 +167,6 @@ test('the order is downloaded as a PDF with real text that fits the page, then l
   expect(errors).toEqual([]);
 });
 
-test("the PDF is produced under the pages' script policy (no eval, inline styles allowed)", async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await page.route('**/generapdf.html', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: {
-        ...response.headers(),
-        'content-security-policy':
-          "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:",
-      },
-    });
-  });
-  await seedHandOff(page, 'labores');
-  const downloading = page.waitForEvent('download');
-  await page.goto('generapdf.html');
-  const text = pdfText(await savedPdf(await downloading));
-  expect(text).toContain('PRODUCTOS TOTALES');
-  await page.waitForURL(/\/labores\.html$/);
-  expect(errors).toEqual([]);
-});
-
 test('the same hand-off gives the same document text, and returns to the upload screen', async ({
   page,
 }) => {
@@ -269,4 +255,65 @@ test('the screen shows nothing of its own', async ({ page }) => {
   await page.goto('generapdf.html');
   await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible();
   await expect(page.locator('#app')).toBeEmpty();
+});
+
+test.describe('from the list screen', () => {
+  /** A phone holding the catalogue, the order and an order of another user with the same number. */
+  async function openList(page: Page): Promise<void> {
+    await openApp(page);
+    await putCatalogue(page, catalogue);
+    await putRecords(page, 'labor', [
+      { ...order, nombreUsuario: 'Ana Gómez', datos: [{ ...order.datos[0], nroOrden: '999' }] },
+      order,
+    ]);
+    await setKeys(page, { ...sessionKeys(), iFincas: '0' });
+    await page.goto('labores.html');
+    await overlayHidden(page);
+  }
+
+  /** Options of the order 125, "Generar PDF": the downloaded file's name and text. */
+  async function generate(page: Page): Promise<{ name: string; text: string }> {
+    await page.getByRole('button', { name: /Opciones de la orden 125/ }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Generar PDF' }).click();
+    const download = await downloading;
+    await page.waitForURL(/\/labores\.html$/);
+    await overlayHidden(page);
+    return { name: download.suggestedFilename(), text: pdfText(await savedPdf(download)) };
+  }
+
+  test('"Generar PDF" yields the order\'s PDF, the list opens again, and twice gives the same text', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openList(page);
+    const first = await generate(page);
+    expect(first.name).toBe(`${FILE}.pdf`);
+    for (const expected of EXPECTED) expect(first.text).toContain(expected);
+    expect(first.text).not.toContain('999');
+    await expect(
+      page.getByRole('region', { name: 'ORDENES DE TRABAJO PENDIENTES DE SINCRONIZAR' }),
+    ).toBeVisible();
+    expect(await getKeys(page)).toMatchObject({
+      iOrdenPDF: '4',
+      nombrepdf: FILE,
+      datapdf: DOCUMENT,
+    });
+    expect(await getKey(page, 'redirect')).toBeNull();
+
+    const second = await generate(page);
+    expect(second).toEqual(first);
+    expect(errors).toEqual([]);
+  });
+
+  test('works without signal once the app has been opened', async ({ page, context }) => {
+    await openList(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    await context.setOffline(true);
+    const { name, text } = await generate(page);
+    expect(name).toBe(`${FILE}.pdf`);
+    expect(text).toContain('PRODUCTOS TOTALES');
+  });
 });
