@@ -5,6 +5,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
+      '.data/**',
+      'bench/**/dist/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

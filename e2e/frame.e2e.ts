@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, setKeys, sessionKeys, watchErrors } from './helpers';
+import { catalogue } from './fixtures';
+import { openApp, putCatalogue, setKeys, sessionKeys, watchErrors } from './helpers';
 
 const NAV: Record<string, string[]> = {
   index: ['Salir'],
@@ -17,7 +18,8 @@ test.describe('screen frame', () => {
     }) => {
       const errors = watchErrors(page);
       await openApp(page);
-      await setKeys(page, sessionKeys());
+      await putCatalogue(page, catalogue);
+      await setKeys(page, { ...sessionKeys(), iFincas: '0', tiponove: '1', iActividad: '036' });
       await page.goto(`${screen}.html`);
       await expect(page.locator('#dataBannerUser')).toContainText('2.0.3');
       await page.getByRole('button', { name: 'Menú' }).click();

@@ -21,6 +21,8 @@ export async function storeIncomplete(record: Omit<LaborRecord, 'id'>): Promise<
   const db = await openVavidevav();
   const tx = db.transaction(STORE_LABOR, 'readwrite');
   const id = await tx.store.add(record as LaborRecord);
+  // The generated key lands last; rewrite so the record reads with `id` first, as sent.
+  await tx.store.put({ id, ...record });
   await tx.done;
   return id;
 }
