@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { markReady } from '../platform/perf';
 import { replaceCatalogue } from '../model/catalogue';
 import { session, work } from '../model/keys';
 import { bannerVersionUser } from '../shell/banner';
@@ -69,6 +70,7 @@ if (!hasSession()) {
       </div>`,
     content,
   );
+  markReady();
   writeFingerprintEntry();
   if (!online('')) openScreen('index');
 }

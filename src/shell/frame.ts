@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
+import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import type { Screen } from './screens';
@@ -164,6 +165,8 @@ export function hideProgress(): void {
   const overlay = document.getElementById('modalProgress');
   if (!overlay) return;
   shown = false;
+  // Screens load under the overlay: its first hiding is the moment they are usable.
+  markReady();
   overlay.classList.remove('visible');
   setInert(false);
   clearTimeout(hideTimer);

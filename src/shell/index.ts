@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { openScreen } from '../platform/nav';
+import { markReady } from '../platform/perf';
 import { isPersisted } from '../platform/storage';
 import { bannerVersionUser } from './banner';
 import { mountFrame, showProgress } from './frame';
@@ -31,6 +32,7 @@ if (!hasSession()) {
       </div>`,
     content,
   );
+  markReady();
   writeFingerprintEntry();
   inicio('index');
   void warnIfStorageNotKept();

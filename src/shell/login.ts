@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { systemAlert } from '../platform/alert';
 import { notifyError } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { markReady } from '../platform/perf';
 import { requestPersistence } from '../platform/storage';
 import { countCatalogues } from '../model/catalogue';
 import { session } from '../model/keys';
@@ -148,5 +149,6 @@ function afterLogin(): void {
 }
 
 draw();
+markReady();
 inicio('login');
 startFingerprintReentry();
