@@ -1,14 +1,16 @@
 import { expect, test } from '@playwright/test';
+import { FORM_SCREENS } from '../src/shell/screens';
 import { catalogue } from './fixtures';
 import { openApp, putCatalogue, setKeys, sessionKeys, watchErrors } from './helpers';
 
+const CAPTURE = ['Labores en Lotes', 'Subir Datos', 'Descargar Datos', 'Salir'];
 const NAV: Record<string, string[]> = {
   index: ['Salir'],
   descarga_datos_deServer: ['Inicio', 'Labores en Lotes', 'Salir'],
   subir_datos_aServer: ['Labores en Lotes', 'Descargar Datos', 'Salir'],
   labores: ['Subir Datos', 'Descargar Datos', 'Salir'],
-  actividades: ['Labores en Lotes', 'Subir Datos', 'Descargar Datos', 'Salir'],
-  'labor-riego': ['Labores en Lotes', 'Subir Datos', 'Descargar Datos', 'Salir'],
+  actividades: CAPTURE,
+  ...Object.fromEntries(FORM_SCREENS.map((s) => [s, CAPTURE])),
 };
 
 test.describe('screen frame', () => {
