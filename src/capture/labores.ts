@@ -27,6 +27,7 @@ import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import { formScreenFor } from './activities';
 import { listRows, restoredLists, sectionHeading, type Kind, type ListRow } from './listing';
 import { LISTA } from './texts';
+import './lista.css';
 
 const SCREEN = 'labores';
 /** Time the no-session notice stays before `login` opens. */
@@ -55,7 +56,7 @@ function rowsTable(kind: Kind, rows: ListRow[]): TemplateResult {
       ? `Opciones de la labor ${r.labor} del ${r.fecha}`
       : `Opciones de la orden ${r.nroOrden} del ${r.fecha}`;
   return html`<div class="tabla-envoltura">
-    <table>
+    <table class="lista">
       <thead>
         <tr>
           ${kind === 2 ? html`<th scope="col">Orden</th>` : nothing}
