@@ -14,7 +14,7 @@ import {
   type Catalogue,
   type Farm,
 } from '../model/catalogue';
-import { readInt, work } from '../model/keys';
+import { clearRecordLists, readInt, work } from '../model/keys';
 import { deleteIncomplete, nextRecordNumber, storeIncomplete } from '../model/labor';
 import { STORE_LABOR } from '../model/schema';
 import { notifyError } from '../platform/dialogs';
@@ -205,15 +205,7 @@ async function guardoTablaLabor(): Promise<void> {
     alertDbError(e);
     return;
   }
-  for (const k of [
-    work.countLenghtTotalLotes,
-    work.lotes,
-    work.listProductos,
-    work.listLabores,
-    work.listTerceros,
-  ]) {
-    k.remove();
-  }
+  clearRecordLists();
   work.nActividad.set(nActividad);
   work.editActividad.set(false);
   openScreen(screen);

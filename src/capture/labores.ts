@@ -4,7 +4,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { farmAt, farms, readCatalogue, textOf, type Catalogue } from '../model/catalogue';
-import { readInt, session, work } from '../model/keys';
+import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { deleteByNumber, findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import {
@@ -20,6 +20,7 @@ import { DOWNLOADED } from '../server/texts';
 import { bannerVersionUser, userLine } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBannerUser, showProgress } from '../shell/frame';
+import { recordsTable, type Column } from '../shell/tabla';
 import { gateFires, inicio } from '../shell/inicio';
 import { hasSession } from '../shell/session';
 import { ALERT_TITLE, APP_VERSION, TITLES } from '../shell/texts';
@@ -49,48 +50,26 @@ let generation = 0;
 /** Listings under way; the overlay goes when the last one ends. */
 let pending = 0;
 
+const COLUMNS: Column<ListRow>[] = [
+  { heading: 'Fecha', cell: (r) => r.fecha },
+  { heading: 'Labor', cell: (r) => r.labor },
+  { heading: 'Has', cell: (r) => r.has },
+  { heading: 'Lote', cell: (r) => r.lote },
+];
+const ORDER_COLUMNS: Column<ListRow>[] = [
+  { heading: 'Orden', cell: (r) => r.nroOrden },
+  ...COLUMNS,
+];
+
 function rowsTable(kind: Kind, rows: ListRow[]): TemplateResult {
-  const open = kind === 1 ? openSettingLabor : openSettingOrden;
-  const name = (r: ListRow) =>
-    kind === 1
-      ? `Opciones de la labor ${r.labor} del ${r.fecha}`
-      : `Opciones de la orden ${r.nroOrden} del ${r.fecha}`;
-  return html`<div class="tabla-envoltura">
-    <table class="lista">
-      <thead>
-        <tr>
-          ${kind === 2 ? html`<th scope="col">Orden</th>` : nothing}
-          <th scope="col">Fecha</th>
-          <th scope="col">Labor</th>
-          <th scope="col">Has</th>
-          <th scope="col">Lote</th>
-          <th scope="col"></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (r) =>
-            html`<tr>
-              ${kind === 2 ? html`<td>${r.nroOrden}</td>` : nothing}
-              <td>${r.fecha}</td>
-              <td>${r.labor}</td>
-              <td>${r.has}</td>
-              <td>${r.lote}</td>
-              <td>
-                <button
-                  type="button"
-                  class="secundario"
-                  aria-label=${name(r)}
-                  @click=${() => open(r.nActividad)}
-                >
-                  <span aria-hidden="true">⚙</span>
-                </button>
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
-  </div>`;
+  return recordsTable(kind === 1 ? COLUMNS : ORDER_COLUMNS, rows, {
+    tableClass: 'lista',
+    open: kind === 1 ? openSettingLabor : openSettingOrden,
+    label: (r) =>
+      kind === 1
+        ? `Opciones de la labor ${r.labor} del ${r.fecha}`
+        : `Opciones de la orden ${r.nroOrden} del ${r.fecha}`,
+  });
 }
 
 function section(kind: Kind): TemplateResult {
@@ -210,21 +189,9 @@ async function listSection(kind: Kind): Promise<void> {
 /** Starts a new labor (kind 1) or work order (kind 2) on the chosen farm. */
 function nuevaLabor(kind: Kind): void {
   showProgress(TITLES.loading);
-  clearCaptureKeys();
+  clearRecordLists();
   work.tiponove.set(kind);
   openScreen('actividades');
-}
-
-function clearCaptureKeys(): void {
-  for (const k of [
-    work.countLenghtTotalLotes,
-    work.lotes,
-    work.listProductos,
-    work.listLabores,
-    work.listTerceros,
-  ]) {
-    k.remove();
-  }
 }
 
 function dialogButtons(buttons: [string, () => void][]): TemplateResult {
@@ -260,7 +227,7 @@ function openSettingOrden(nActividad: number): void {
 async function editActividad(nActividad: number): Promise<void> {
   closeDialogs();
   showProgress(TITLES.loading);
-  clearCaptureKeys();
+  clearRecordLists();
   let record: LaborRecord | undefined;
   try {
     record = await findByNumber(nActividad);

@@ -128,6 +128,23 @@ export function removeAuxResults(): void {
 }
 
 /**
+ * Removes the plot choice and the three lists of the record under
+ * construction: a new record, an edit, a stored incomplete record and a save
+ * all start from there.
+ */
+export function clearRecordLists(): void {
+  for (const k of [
+    work.countLenghtTotalLotes,
+    work.lotes,
+    work.listProductos,
+    work.listLabores,
+    work.listTerceros,
+  ]) {
+    k.remove();
+  }
+}
+
+/**
  * The working keys (and the session key `id`) that the version gate and the
  * clean-up after an upload remove; numbering of records restarts.
  */

@@ -15,6 +15,7 @@ import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import { recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
@@ -61,48 +62,23 @@ const laboresButton = () =>
     <button type="button" @click=${laboresEnLotes}>Labores en Lotes</button>
   </div>`;
 
+const COLUMNS: Column<PendingRow>[] = [
+  { heading: 'Empresa', cell: (r) => r.empresa },
+  { heading: 'Fecha', cell: (r) => r.fecha },
+  { heading: 'Labor', cell: (r) => r.labor },
+  { heading: 'Has', cell: (r) => r.has },
+  { heading: 'Lote', cell: (r) => r.lote },
+];
+
 function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
-  const open = kind === 'labor' ? openSettingLabor : openSettingOrden;
-  const name = (r: PendingRow) =>
-    kind === 'labor'
-      ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
-      : `Opciones de la orden ${r.nroOrden} del ${r.fecha} en ${r.empresa}`;
-  return html`<div class="tabla-envoltura pendientes">
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">Empresa</th>
-          <th scope="col">Fecha</th>
-          <th scope="col">Labor</th>
-          <th scope="col">Has</th>
-          <th scope="col">Lote</th>
-          <th scope="col"></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (r) =>
-            html`<tr>
-              <td>${r.empresa}</td>
-              <td>${r.fecha}</td>
-              <td>${r.labor}</td>
-              <td>${r.has}</td>
-              <td>${r.lote}</td>
-              <td>
-                <button
-                  type="button"
-                  class="secundario"
-                  aria-label=${name(r)}
-                  @click=${() => open(r.nActividad)}
-                >
-                  <span aria-hidden="true">⚙</span>
-                </button>
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
-  </div>`;
+  return recordsTable(COLUMNS, rows, {
+    wrapperClass: 'pendientes',
+    open: kind === 'labor' ? openSettingLabor : openSettingOrden,
+    label: (r) =>
+      kind === 'labor'
+        ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
+        : `Opciones de la orden ${r.nroOrden} del ${r.fecha} en ${r.empresa}`,
+  });
 }
 
 /** Builds the two tables from the user's records. */

@@ -1,6 +1,6 @@
 /** Saving a labor: the general-data checks, the confirmation chain and the write. */
 import type { Entry } from '../../model/json';
-import { readInt, session, work } from '../../model/keys';
+import { clearRecordLists, readInt, session, work } from '../../model/keys';
 import { completeRecord } from '../../model/labor';
 import type { LaborData } from '../../model/record';
 import { confirmDialog, notifyError } from '../../platform/dialogs';
@@ -112,18 +112,8 @@ export async function addActividad(): Promise<void> {
     notifyError(SAVE.recordGone);
     return;
   }
-  for (const k of [
-    work.countLenghtTotalLotes,
-    work.lotes,
-    work.listProductos,
-    work.listLabores,
-    work.listTerceros,
-    work.codDeslabor,
-    work.codMomento,
-    work.datos,
-  ]) {
-    k.remove();
-  }
+  clearRecordLists();
+  for (const k of [work.codDeslabor, work.codMomento, work.datos]) k.remove();
   if (!editing) {
     work.nActividad.set(number + 1);
     openScreen('actividades');
