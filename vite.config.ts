@@ -19,6 +19,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The PDF library is one lazily loaded chunk of its own (only `generapdf` loads it).
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       input: Object.fromEntries(SCREENS.map((s) => [s, resolve(root, `${s}.html`)])),
     },
