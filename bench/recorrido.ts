@@ -13,9 +13,11 @@ open.onsuccess = () => {
   const db = open.result;
   const stores = withCatalogue ? ['empresa', 'labor'] : ['labor'];
   const tx = db.transaction(stores, 'readonly');
-  if (withCatalogue) tx.objectStore('empresa').getAll();
+  const catalogue = withCatalogue ? tx.objectStore('empresa').getAll() : null;
   const read = tx.objectStore('labor').getAll();
   tx.oncomplete = () => {
+    // Reading the result is what turns the stored catalogue into objects.
+    if (catalogue) document.body.dataset.catalogo = String(catalogue.result.length);
     const mine = (read.result as { nombreUsuario?: string }[]).filter(
       (r) => r.nombreUsuario === owner,
     );

@@ -6,7 +6,7 @@
 // bench/results.md. It asserts nothing.
 //
 // Settings: BENCH_RUNS (runs per figure, default 5), BENCH_PORT (4330),
-// BENCH_SCALES (e.g. "1,16"), BENCH_TRACE (log each run), CHROMIUM_PATH (else
+// BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of "pantallas,listados,pdf,subida"), BENCH_TRACE (log each run), CHROMIUM_PATH (else
 // chromium on PATH).
 // Functions passed to page.evaluate run in the page, with its globals.
 /* global fetch, Element, MutationObserver, performance, sessionStorage, localStorage */
@@ -32,6 +32,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4330);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCALES = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map(Number);
 const BIG = Math.max(...SCALES);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'pantallas,listados,pdf,subida').split(','));
 const COUNTS = [10, 100, 1000];
 const THROTTLES = [1, 4];
 const BASE = `http://localhost:${PORT}/`;
@@ -266,7 +267,8 @@ async function open(page, url) {
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   const ready = await page.evaluate(waitReady, { quiet: QUIET_MS, mark: READY_MARK });
   page.off('response', onResponse);
-  return { ...ready, assets };
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { ...ready, assets, nodes };
 }
 
 /** @param {number} scale @param {string | null} records @param {Record<string, string>} keys @param {unknown[]} [extra] @returns {SeedRequest} */
@@ -348,6 +350,9 @@ const samples = new Map();
 const marks = new Map();
 /** @type {Map<string, Set<string>>} */
 const screenAssets = new Map();
+/** Elements on each screen once ready, at the largest scale. */
+/** @type {Map<string, number>} */
+const screenNodes = new Map();
 
 /** @param {string} key @param {number} value */
 function add(key, value) {
@@ -386,6 +391,7 @@ async function screensRound(throttle, scale) {
     add(`${screen}|${throttle}|${scale}`, r.ms);
     addMark(screen, r.marked);
     if (!screenAssets.has(screen)) screenAssets.set(screen, r.assets);
+    if (scale === BIG) screenNodes.set(screen, r.nodes);
   }
 }
 
@@ -451,6 +457,8 @@ async function pdfRound(throttle) {
       documentText,
     );
     add(`pdf:biblioteca|${throttle}`, r.ok ? r.ms : NaN);
+    if (process.env.BENCH_TRACE)
+      log(`  biblioteca ${throttle}x ${JSON.stringify(r)} ${documentText.length}`);
   });
 }
 
@@ -563,11 +571,16 @@ function report(pdf, seconds) {
   out.push(`## Pantallas (registros: 10)`, '');
   const head = ['pantalla', 'marca'];
   for (const t of THROTTLES) for (const s of SCALES) head.push(`${t}× e${s}`);
-  head.push(`crec. 4× e${small}→e${BIG} (datos ${x(dataGrowth)})`, 'JS gz KB', 'CSS gz KB');
+  head.push(
+    `crec. 4× e${small}→e${BIG} (datos ${x(dataGrowth)})`,
+    `elementos e${BIG}`,
+    'JS gz KB',
+    'CSS gz KB',
+  );
   const rows = [];
   const floorRow = ['piso (catálogo)', 'marca'];
   for (const t of THROTTLES) for (const s of SCALES) floorRow.push(ms(median(`piso|${t}|${s}`)));
-  floorRow.push(x(ratio(median(`piso|4|${BIG}`), median(`piso|4|${small}`))), '', '');
+  floorRow.push(x(ratio(median(`piso|4|${BIG}`), median(`piso|4|${small}`))), '', '', '');
   rows.push(floorRow);
   /** @type {string[]} */
   const slow = [];
@@ -584,7 +597,7 @@ function report(pdf, seconds) {
     const growth = ratio(median(`${screen}|4|${BIG}`), median(`${screen}|4|${small}`));
     const assets = screenAssets.get(screen) ?? new Set();
     const js = gzipKb(assets, '.js');
-    row.push(x(growth), kb(js), kb(gzipKb(assets, '.css')));
+    row.push(x(growth), String(screenNodes.get(screen) ?? '—'), kb(js), kb(gzipKb(assets, '.css')));
     rows.push(row);
     const r = ratio(median(`${screen}|4|${BIG}`), median(`piso|4|${BIG}`));
     (r <= 1.5 ? fast : slow).push(`${screen} ${x(r)}`);
@@ -596,6 +609,7 @@ function report(pdf, seconds) {
     'generapdf',
     '—',
     ...THROTTLES.flatMap(() => SCALES.map(() => 'ver PDF')),
+    '',
     '',
     `${kb(gzipKb(pdf.eager, '.js'))} + fragmento PDF ${kb(gzLazy)}`,
     kb(gzipKb(pdf.eager, '.css')),
@@ -626,7 +640,11 @@ function report(pdf, seconds) {
     lrows.push(row);
     if (!name.startsWith('recorrido')) {
       const r = ratio(median(`lista:${name}|4|1000`), median(`lista:${floorOf(name)}|4|1000`));
-      targets.push(`${name} con 1000 registros, 4×: ${x(r)} del piso: ${verdict(r <= 1.5)}`);
+      const bare = ratio(median(`lista:${name}|4|1000`), median(`lista:recorrido|4|1000`));
+      const also = name === 'labores' ? ` (${x(bare)} del piso que sólo lee \`labor\`)` : '';
+      targets.push(
+        `${name} con 1000 registros, 4×: ${x(r)} del piso ${floorOf(name)}${also}: ${verdict(r <= 1.5)}`,
+      );
       const dg = ratio(dataSize.records[1000] ?? NaN, dataSize.records[10] ?? NaN);
       targets.push(
         `${name} 10→1000 registros, 4×: crece ${x(growth)} (datos ${x(dg)}): ${verdict(growth <= dg)}`,
@@ -706,12 +724,11 @@ async function main() {
     // Round-robin: each round measures every figure once, so noise spreads evenly.
     for (let i = 0; i < RUNS; i++) {
       for (const t of THROTTLES) {
-        log(`Corrida ${i + 1}/${RUNS}, ${t}×: pantallas...`);
-        for (const s of SCALES) await screensRound(t, s);
-        log(`Corrida ${i + 1}/${RUNS}, ${t}×: listados, PDF, subida...`);
-        await listingsRound(t);
-        await pdfRound(t);
-        await uploadRound(t);
+        log(`Corrida ${i + 1}/${RUNS}, ${t}×...`);
+        if (ONLY.has('pantallas')) for (const s of SCALES) await screensRound(t, s);
+        if (ONLY.has('listados')) await listingsRound(t);
+        if (ONLY.has('pdf')) await pdfRound(t);
+        if (ONLY.has('subida')) await uploadRound(t);
       }
     }
     const pdf = await pdfAssets();
