@@ -89,6 +89,14 @@ describe('generation of a work order PDF', () => {
     ]);
   });
 
+  it('takes an order whose kind is stored as text, as the lists offer it', async () => {
+    const order = { ...mine({ id: 1, nActividad: 6 }), tiponove: '2' } as unknown as LaborRecord;
+    await putRecords([order]);
+    await generate(6, 'labores');
+    expect(calls.at(-1)).toBe('openScreen generapdf');
+    expect(store.get('datapdf')).toBe(documentText(buildDocument(order, catalogue)));
+  });
+
   it('gives the same document text and file name when generated twice', async () => {
     await putRecords([mine({ id: 1, nActividad: 3 })]);
     await generate(3, 'labores');

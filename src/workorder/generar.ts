@@ -53,8 +53,9 @@ export async function consultaEmpresasOrdenes(): Promise<void> {
   await cargoPDFOrdenes();
 }
 
+/** A finished work order; its kind may be stored as a number or as its text, as the lists take it. */
 function isFinishedOrder(record: LaborRecord | undefined): record is LaborRecord {
-  return record?.actividadCompleta === 'true' && record.tiponove === 2;
+  return record?.actividadCompleta === 'true' && String(record.tiponove as unknown) === '2';
 }
 
 export async function cargoPDFOrdenes(): Promise<void> {
