@@ -223,8 +223,8 @@ describe('general data checks', () => {
       'amount equal to the plots',
       'labor-labranzaymantenimiento',
       '1',
-      {},
-      { has: '10', nroOrden: '0' },
+      { amount: '12' },
+      { has: '12', nroOrden: '0' },
     ],
     [
       'typed 1,5 kept as text',
