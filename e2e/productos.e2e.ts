@@ -398,6 +398,48 @@ test.describe('products tab', () => {
       .toEqual([tabtipdosis[1]]);
   });
 
+  test('with no product yet, adding a tool set or a person leaves the product inputs alone', async ({
+    page,
+  }) => {
+    await openForm(page, 'labor-laboresvarias');
+    const tab = tabOf(page);
+    const selector = tab.getByLabel('PRODUCTOS', { exact: true });
+    await selector.selectOption({ label: 'Combustibles - Gasoil' });
+    await tab.getByLabel('TOTAL UTILIZADO').fill('3');
+    await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Galpón Central' });
+    await tab.getByLabel('SOCIO').selectOption({ label: 'Socio López' });
+
+    await page.getByRole('tab', { name: 'Labores', exact: true }).click();
+    const tools = page.getByRole('tabpanel', { name: 'Labores' });
+    await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+    await tools.getByLabel('HECTÁREAS TRABAJADAS').fill('2');
+    await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
+    await expect(tools.getByRole('row', { name: /Sembradora 12 surcos/ })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Productos Utilizados', exact: true }).click();
+    await expect(selector.locator('option:checked')).toHaveText('Combustibles - Gasoil');
+    await expect(tab.getByLabel('TOTAL UTILIZADO')).toHaveValue('3');
+    await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Litros');
+    await expect(tab.getByLabel('DEPÓSITOS').locator('option:checked')).toHaveText(
+      'Galpón Central',
+    );
+    await expect(tab.getByLabel('SOCIO').locator('option:checked')).toHaveText('Socio López');
+    await tab.getByRole('button', { name: 'Agregar Producto' }).click();
+    await expect
+      .poll(() => storedProducts(page))
+      .toEqual([
+        {
+          conceptos: [conceptos[0]],
+          unidad: [tabunidad[0]],
+          total: '3',
+          destock: 'V',
+          imcosto: 'F',
+          deposito: [farmAurora.depositos[0]],
+          socio: [farmAurora.sociosap[1]],
+        },
+      ]);
+  });
+
   test('nothing selected is refused with its notice', async ({ page }) => {
     await openForm(page, 'labor-siembra');
     const tab = tabOf(page, true);

@@ -224,8 +224,9 @@ function consultaDatosTemp(): void {
   state.personnelTab?.loadPersonalTemp();
   if (listLength(labores) === 0) work.listLabores.set('[]');
   state.toolsTab?.drawTable();
+  // Redrawing the products also resets their inputs: only when there is something to draw.
   if (listLength(productos) === 0) work.listProductos.set('[]');
-  state.productTab?.loadProductosTemp();
+  else state.productTab?.loadProductosTemp();
   const any = listLength(terceros) + listLength(labores) + listLength(productos) > 0;
   byId('bloque-finalizar').hidden = !any;
 }
