@@ -91,6 +91,27 @@ test.describe('login', () => {
     expect(sent).toEqual([{ user: '12', username: 'ana', pass: '   ', versionapp: '2.0.3' }]);
   });
 
+  test('the request is a POST of JSON that carries no cookie and no referrer', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.addCookies([{ name: 'sesion', value: 'no-debe-viajar', url: baseURL ?? '' }]);
+    let headers: Record<string, string> = {};
+    let method = '';
+    await page.route('**/app/login.php', async (route) => {
+      headers = await route.request().allHeaders();
+      method = route.request().method();
+      await route.fulfill({ contentType: 'application/json', body: '{"id":0}' });
+    });
+    await fill(page, '12', 'ana', 'clave');
+    await expect(page.getByText('Credenciales inválidas')).toBeVisible();
+    expect(method).toBe('POST');
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers).not.toHaveProperty('cookie');
+    expect(headers).not.toHaveProperty('referer');
+  });
+
   for (const answer of ['{"id":0}', '{"id":"0"}', '{"id":""}', '{"nombre":"x"}']) {
     test(`answer ${answer} is a failed login that stores nothing`, async ({ page }) => {
       await answerLogin(page, answer);
