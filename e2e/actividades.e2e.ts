@@ -280,6 +280,8 @@ test.describe('Continuar', () => {
     expect(await storedJson(page)).toEqual([JSON.stringify(expected)]);
     const [stored] = await readRecords<Stored>(page, 'labor');
     expect(typeof stored!.id).toBe('number');
+    // The record goes to the server as stored: its key leads.
+    expect(Object.keys(stored!)[0]).toBe('id');
     const keys = await getKeys(page);
     expect({
       iActividad: keys.iActividad,

@@ -31,7 +31,9 @@ interface Seed {
 async function openForm(page: Page, seed: Seed): Promise<void> {
   const n = seed.nActividad ?? 1;
   const chosen = seed.chosen ?? [plots.norte1];
+  // Stored as the selection screen stores it: the key first.
   const record = {
+    id: n,
     ...incompleteRecord(n, seed.codigo, seed.descri),
     fincas: [
       {
@@ -167,6 +169,7 @@ test.describe('labor form: saving a labor', () => {
 
     const [saved] = await storedRecords(page);
     const expected = {
+      id: saved?.id,
       nActividad: 4,
       actividad: [{ codigo: '003', descri: 'Labranza y Mantenimiento' }],
       fincas: [
@@ -177,7 +180,6 @@ test.describe('labor form: saving a labor', () => {
         },
       ],
       actividadCompleta: 'true',
-      id: saved?.id,
       datos: [
         {
           fecha: '05/03/2026',
