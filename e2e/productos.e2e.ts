@@ -398,7 +398,7 @@ test.describe('products tab', () => {
       .toEqual([tabtipdosis[1]]);
   });
 
-  test('with no product yet, adding a tool set or a person leaves the product inputs alone', async ({
+  test('with no product yet, adding a tool set leaves the product inputs alone', async ({
     page,
   }) => {
     await openForm(page, 'labor-laboresvarias');
