@@ -27,3 +27,8 @@ export async function postJson(url: string, body: unknown): Promise<HttpResult> 
 export function pageOrigin(): string {
   return window.location.origin;
 }
+
+/** The address of the page being shown, against which a relative server base resolves. */
+export function pageUrl(): string {
+  return window.location.href;
+}

@@ -1,4 +1,4 @@
-import { postJson, type HttpResult } from '../platform/http';
+import { pageUrl, postJson, type HttpResult } from '../platform/http';
 import type { Json } from '../model/json';
 import { isTruncatedJson } from './json-scan';
 
@@ -60,7 +60,7 @@ export function serverBase(setting: string | undefined, pageUrl: string): URL {
 async function send(path: string, body: Record<string, Json>): Promise<Answer> {
   let url: URL;
   try {
-    url = new URL(path, serverBase(import.meta.env.VITE_SERVER_URL, window.location.href));
+    url = new URL(path, serverBase(import.meta.env.VITE_SERVER_URL, pageUrl()));
   } catch (e) {
     return { kind: 'noAnswer', error: e instanceof Error ? e.message : String(e) };
   }
