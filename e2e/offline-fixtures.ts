@@ -138,6 +138,8 @@ export async function watchPersist(context: BrowserContext): Promise<void> {
 /** A reference back office of one test's own, serving its own copy of the build. */
 export interface PrivateBackoffice {
   baseURL: string;
+  /** The folder of its own copy of the build. */
+  staticDir: string;
   /** Every record it has received from this user, oldest first. */
   received(idusuario: string): ReceivedRecord[];
   close(): Promise<void>;
@@ -172,6 +174,7 @@ export async function privateBackoffice(): Promise<PrivateBackoffice> {
   const { port } = server.address() as AddressInfo;
   return {
     baseURL: `http://localhost:${port}/`,
+    staticDir,
     received: (idusuario) =>
       (readReceived(settings.dataDir) as ReceivedRecord[]).filter((r) => r.idusuario === idusuario),
     close: async () => {

@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue, completeRecord } from './fixtures';
+import { privateBackoffice } from './offline-fixtures';
 import {
   getKeys,
   openApp,
@@ -79,21 +80,22 @@ test.describe('without signal', () => {
   });
 
   test('a new build takes over without losing any key or record', async ({ page }) => {
-    await openApp(page);
-    await controlled(page);
-    const records = [
-      completeRecord({ nActividad: 1 }),
-      completeRecord({ nActividad: 2, tiponove: 2 }),
-    ];
-    await putRecords(page, 'labor', records);
-    await setKeys(page, { ...sessionKeys(), nActividad: '3', listLabores: '[{"a":1}]' });
-    const before = await getKeys(page);
-
-    // A new build: the served service worker changes.
-    const worker = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist', 'sw.js');
-    const original = await readFile(worker, 'utf8');
-    await writeFile(worker, `${original}\n// build 2\n`);
+    // A back office of this test's own: the new build must not reach other tests.
+    const office = await privateBackoffice();
     try {
+      await page.goto(`${office.baseURL}login.html`);
+      await controlled(page);
+      const records = [
+        completeRecord({ nActividad: 1 }),
+        completeRecord({ nActividad: 2, tiponove: 2 }),
+      ];
+      await putRecords(page, 'labor', records);
+      await setKeys(page, { ...sessionKeys(), nActividad: '3', listLabores: '[{"a":1}]' });
+      const before = await getKeys(page);
+
+      // A new build: the served service worker changes.
+      const worker = join(office.staticDir, 'sw.js');
+      await writeFile(worker, `${await readFile(worker, 'utf8')}\n// build 2\n`);
       const tookOver = await page.evaluate(
         () =>
           new Promise<boolean>((resolve) => {
@@ -103,13 +105,13 @@ test.describe('without signal', () => {
           }),
       );
       expect(tookOver).toBe(true);
+      await page.goto(`${office.baseURL}index.html`);
+      await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
+      expect(await getKeys(page)).toEqual(before);
+      const stored = await readRecords(page, 'labor');
+      expect(stored.map(({ id: _id, ...r }) => r)).toEqual(records);
     } finally {
-      await writeFile(worker, original);
+      await office.close();
     }
-    await page.goto('index.html');
-    await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
-    expect(await getKeys(page)).toEqual(before);
-    const stored = await readRecords(page, 'labor');
-    expect(stored.map(({ id: _id, ...r }) => r)).toEqual(records);
   });
 });
