@@ -23,11 +23,6 @@ export async function postJson(url: string, body: unknown): Promise<HttpResult> 
   }
 }
 
-/** The origin that served the app, the default base of the server. */
-export function pageOrigin(): string {
-  return window.location.origin;
-}
-
 /** The address of the page being shown, against which a relative server base resolves. */
 export function pageUrl(): string {
   return window.location.href;

@@ -175,10 +175,6 @@ export function hideProgress(): void {
   }, 350);
 }
 
-export function isProgressShown(): boolean {
-  return shown;
-}
-
 function setInert(on: boolean): void {
   for (const selector of ['.barra', '.banner', '#contenido']) {
     const el = document.querySelector<HTMLElement>(selector);

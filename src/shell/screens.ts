@@ -24,7 +24,3 @@ export const SCREENS = [
 
 export type Screen = (typeof SCREENS)[number];
 export type FormScreen = (typeof FORM_SCREENS)[number];
-
-export function isFormScreen(name: string): name is FormScreen {
-  return (FORM_SCREENS as readonly string[]).includes(name);
-}
