@@ -114,6 +114,11 @@ function writeData() {
 
 /** @param {string} dataDir */
 async function startBackoffice(dataDir) {
+  const busy = await fetch(`http://127.0.0.1:${PORT}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`el puerto ${PORT} ya está en uso (indique otro en BENCH_PORT)`);
   const child = spawn(process.execPath, [join(ROOT, 'backoffice', 'server.mjs')], {
     cwd: ROOT,
     env: {
@@ -471,7 +476,15 @@ async function uploadRound(throttle) {
       /** @type {any} */ (window).__bench.watch = text;
     }, TEXT.sinRegistros);
     await page.getByRole('button', { name: TEXT.subirDatos, exact: true }).click();
-    await page.getByRole('heading', { name: TEXT.sinRegistros }).waitFor({ timeout: 180_000 });
+    // Waited for in the page: a role query polled over a 1000-row table would load its thread.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const bench = /** @type {any} */ (window).__bench;
+          const tick = () => (bench.seen > 0 ? resolve(undefined) : setTimeout(tick, 50));
+          tick();
+        }),
+    );
     /** @type {{ seen: number, clicks: { what: string, t: number }[] }} */
     const r = await page.evaluate(() => ({
       seen: performance.timeOrigin + /** @type {any} */ (window).__bench.seen,
@@ -485,6 +498,13 @@ async function uploadRound(throttle) {
 /** Assets of generapdf: those its page names, and the PDF chunk it loads later. */
 async function pdfAssets() {
   const html = readFileSync(join(OUT_DIR, 'generapdf.html'), 'utf8');
+  if (documentText === '') {
+    const s = seed(BIG, `pdf-${BIG}`, { iFincas: '0', verAppNUX: '2.0' });
+    await run({ seed: s, throttle: 1 }, async (page) => {
+      await open(page, 'labores.html');
+      await generatePdf(page);
+    });
+  }
   const named = new Set(
     [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => `/${m[1]}`),
   );
@@ -521,6 +541,8 @@ const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${Math.round(v)}`
 const ratio = (/** @type {number} */ a, /** @type {number} */ b) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN;
 const x = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '—');
+/** Ratios in the target lines: three decimals, so a verdict next to "1.30×" is never a puzzle. */
+const x3 = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(3)}×` : '—');
 const kb = (/** @type {number} */ v) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 /** @param {boolean} ok */
 const verdict = (ok) => (ok ? 'cumple' : 'NO cumple');
@@ -600,7 +622,7 @@ function report(pdf, seconds) {
     row.push(x(growth), String(screenNodes.get(screen) ?? '—'), kb(js), kb(gzipKb(assets, '.css')));
     rows.push(row);
     const r = ratio(median(`${screen}|4|${BIG}`), median(`piso|4|${BIG}`));
-    (r <= 1.5 ? fast : slow).push(`${screen} ${x(r)}`);
+    (r <= 1.5 ? fast : slow).push(`${screen} ${x3(r)}`);
     const limit = screen === 'login' ? 40 : 60;
     if (js > limit) targets.push(`JS de ${screen}: ${kb(js)} KB gz > ${limit} KB: NO cumple`);
   }
@@ -643,7 +665,7 @@ function report(pdf, seconds) {
       const bare = ratio(median(`lista:${name}|4|1000`), median(`lista:recorrido|4|1000`));
       const also = name === 'labores' ? ` (${x(bare)} del piso que sólo lee \`labor\`)` : '';
       targets.push(
-        `${name} con 1000 registros, 4×: ${x(r)} del piso ${floorOf(name)}${also}: ${verdict(r <= 1.5)}`,
+        `${name} con 1000 registros, 4×: ${x3(r)} del piso ${floorOf(name)}${also}: ${verdict(r <= 1.5)}`,
       );
       const dg = ratio(dataSize.records[1000] ?? NaN, dataSize.records[10] ?? NaN);
       targets.push(
@@ -684,7 +706,7 @@ function report(pdf, seconds) {
   for (const k of ['frío', 'caché']) {
     const r = ratio(median(`pdf:${k}|4`), median('pdf:biblioteca|4'));
     targets.push(
-      `PDF ${k === 'frío' ? 'sin caché' : 'en caché'}, 4×: ${x(r)} de la biblioteca: ${verdict(r <= 1.3)}`,
+      `PDF ${k === 'frío' ? 'sin caché' : 'en caché'}, 4×: ${x3(r)} de la biblioteca: ${verdict(r <= 1.3)}`,
     );
   }
 
@@ -693,6 +715,15 @@ function report(pdf, seconds) {
     `Pantallas dentro de 1,5× del piso (e${BIG}, 4×): ${fast.length > 0 ? fast.join(', ') : 'ninguna'}`,
     `Pantallas por encima de 1,5× del piso (e${BIG}, 4×): ${slow.length > 0 ? slow.join(', ') : 'ninguna'}`,
   ];
+  const grown = SCREENS.filter(
+    (screen) =>
+      !(ratio(median(`${screen}|4|${BIG}`), median(`${screen}|4|${small}`)) <= dataGrowth),
+  );
+  if (grown.length === 0) {
+    targets.push(
+      `Crecimiento de las pantallas de e${small} a e${BIG}, 4×: todas por debajo del de los datos (${x(dataGrowth)}): cumple`,
+    );
+  }
   for (const screen of SCREENS) {
     const g = ratio(median(`${screen}|4|${BIG}`), median(`${screen}|4|${small}`));
     if (!(g <= dataGrowth))
@@ -715,6 +746,14 @@ async function main() {
   writeData();
   const dataDir = mkdtempSync(join(tmpdir(), 'nux-bench-'));
   const server = await startBackoffice(dataDir);
+  // The server goes with this process, however it ends.
+  process.once('exit', () => server.kill('SIGTERM'));
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.once(signal, () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(130);
+    });
+  }
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -733,7 +772,9 @@ async function main() {
     }
     const pdf = await pdfAssets();
     const md = report(pdf, (Date.now() - started) / 1000);
-    writeFileSync(join(ROOT, 'bench', 'results.md'), md);
+    // Only a run of every figure replaces the recorded results.
+    if (ONLY.size === 4) writeFileSync(join(ROOT, 'bench', 'results.md'), md);
+    else log('Corrida parcial (BENCH_ONLY): bench/results.md no se modifica.');
     console.log(md);
   } finally {
     await browser.close();
