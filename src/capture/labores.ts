@@ -5,21 +5,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { farmAt, farms, readCatalogue, textOf, type Catalogue } from '../model/catalogue';
 import { clearRecordLists, readInt, session, work } from '../model/keys';
-import { deleteByNumber, findByNumber, userRecords } from '../model/labor';
+import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
-import {
-  closeDialogs,
-  confirmDialog,
-  notifyError,
-  notifySuccess,
-  showAlert,
-} from '../platform/dialogs';
+import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import { ordenTitle } from '../server/pendientes';
 import { DOWNLOADED } from '../server/texts';
 import { bannerVersionUser, userLine } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBannerUser, showProgress } from '../shell/frame';
+import { confirmAndDelete } from '../shell/delete-record';
 import { recordsTable, type Column } from '../shell/tabla';
 import { gateFires, inicio } from '../shell/inicio';
 import { hasSession } from '../shell/session';
@@ -260,24 +255,12 @@ async function editActividad(nActividad: number): Promise<void> {
   openScreen(screen);
 }
 
-async function deleteRecord(title: string, question: string, nActividad: number): Promise<void> {
-  if (!(await confirmDialog(title, question))) return;
-  try {
-    await deleteByNumber(nActividad);
-  } catch (e) {
-    alertDbError(e);
-    return;
-  }
-  closeDialogs();
-  openScreen(SCREEN);
-}
-
 function deleteLabores(nActividad: number): Promise<void> {
-  return deleteRecord(LISTA.deleteLaborTitle, LISTA.deleteLaborQuestion, nActividad);
+  return confirmAndDelete(LISTA.deleteLaborTitle, LISTA.deleteLaborQuestion, nActividad, SCREEN);
 }
 
 function deleteOrdenes(nActividad: number): Promise<void> {
-  return deleteRecord(LISTA.deleteOrdenTitle, LISTA.deleteOrdenQuestion, nActividad);
+  return confirmAndDelete(LISTA.deleteOrdenTitle, LISTA.deleteOrdenQuestion, nActividad, SCREEN);
 }
 
 function pdfOrdenes(nActividad: number): void {

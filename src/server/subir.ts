@@ -1,20 +1,15 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
-import {
-  closeDialogs,
-  confirmDialog,
-  notifyError,
-  notifySuccess,
-  showAlert,
-} from '../platform/dialogs';
+import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
 import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
-import { deleteByNumber, deleteUserRecords, userRecords } from '../model/labor';
+import { deleteUserRecords, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import { confirmAndDelete } from '../shell/delete-record';
 import { recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
@@ -154,24 +149,12 @@ function openSettingOrden(nActividad: number): void {
   );
 }
 
-async function deleteRecord(title: string, nActividad: number): Promise<void> {
-  if (!(await confirmDialog(title, CONFIRM_TEXT))) return;
-  try {
-    await deleteByNumber(nActividad);
-  } catch (e) {
-    alertDbError(e);
-    return;
-  }
-  closeDialogs();
-  openScreen(SCREEN);
-}
-
 function deleteLabores(nActividad: number): Promise<void> {
-  return deleteRecord('Eliminar registro', nActividad);
+  return confirmAndDelete('Eliminar registro', CONFIRM_TEXT, nActividad, SCREEN);
 }
 
 function deleteOrdenes(nActividad: number): Promise<void> {
-  return deleteRecord('Eliminar orden de trabajo', nActividad);
+  return confirmAndDelete('Eliminar orden de trabajo', CONFIRM_TEXT, nActividad, SCREEN);
 }
 
 function pdfOrdenes(nActividad: number): void {

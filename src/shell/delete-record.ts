@@ -1,0 +1,26 @@
+import { closeDialogs, confirmDialog } from '../platform/dialogs';
+import { openScreen } from '../platform/nav';
+import { deleteByNumber } from '../model/labor';
+import { alertDbError } from './failures';
+import type { Screen } from './screens';
+
+/**
+ * Asks first; on "Sí" deletes the first record with that number and, once the
+ * deletion has completed, closes every dialog and opens the screen afresh.
+ */
+export async function confirmAndDelete(
+  title: string,
+  question: string,
+  nActividad: number,
+  screen: Screen,
+): Promise<void> {
+  if (!(await confirmDialog(title, question))) return;
+  try {
+    await deleteByNumber(nActividad);
+  } catch (e) {
+    alertDbError(e);
+    return;
+  }
+  closeDialogs();
+  openScreen(screen);
+}
