@@ -44,6 +44,8 @@ let ordenesListed: LaborRecord[] = [];
 let generation = 0;
 /** Listings under way; the overlay goes when the last one ends. */
 let pending = 0;
+/** The user's records, read once per farm choice for both listings. */
+let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
 
 const COLUMNS: Column<ListRow>[] = [
   { heading: 'Fecha', cell: (r) => r.fecha },
@@ -140,6 +142,7 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
     bannerVersionUser();
     return;
   }
+  recordsRead = userRecords(nombreUsuario);
   void consultaLabores();
   void consultaOrdenes();
 }
@@ -160,9 +163,10 @@ async function listSection(kind: Kind): Promise<void> {
     const farm = farmAt(catalogue, selected - 1);
     let records: LaborRecord[];
     try {
-      records = await userRecords(nombreUsuario);
+      records = await recordsRead;
     } catch (e) {
-      alertDbError(e);
+      // Both listings share the read: one alert is enough.
+      if (kind === 1) alertDbError(e);
       return;
     }
     if (mine !== generation) return;
