@@ -66,9 +66,16 @@ const collator = new Intl.Collator();
 
 /** Sorts a list in place by one text member, lower-cased, in locale order; stable. */
 export function ordenarLista<T extends object>(lista: T[], campo: string): T[] {
-  const text = (entry: T): string => {
+  // Each key is lower-cased once, not at every comparison (lists run to thousands).
+  const keyed = lista.map((entry, i) => {
     const value = (entry as Record<string, unknown>)[campo];
-    return value === undefined || value === null ? '' : String(value).toLowerCase();
-  };
-  return lista.sort((a, b) => collator.compare(text(a), text(b)));
+    return {
+      entry,
+      i,
+      key: value === undefined || value === null ? '' : String(value).toLowerCase(),
+    };
+  });
+  keyed.sort((a, b) => collator.compare(a.key, b.key) || a.i - b.i);
+  keyed.forEach((k, i) => (lista[i] = k.entry));
+  return lista;
 }

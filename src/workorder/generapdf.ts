@@ -18,6 +18,12 @@ function destino(name: string | null): Redirect {
   return RETURNS.find((r) => r === name) ?? 'labores';
 }
 
+// Its own chunk: the PDF library weighs on this screen only. Fetching starts
+// with the page, not after the bridge is ready.
+const service = import('../platform/pdf');
+// A failed fetch is reported by the share step below.
+service.catch(() => undefined);
+
 async function compartir(): Promise<void> {
   const documento = pdf.datapdf.get();
   if (documento === null || documento === '') {
@@ -26,8 +32,7 @@ async function compartir(): Promise<void> {
   }
   let result;
   try {
-    // Its own chunk: the PDF library weighs on this screen only.
-    const { sharePdf } = await import('../platform/pdf');
+    const { sharePdf } = await service;
     result = await sharePdf(documento, { type: 'share', fileName: pdf.nombrepdf.get() ?? '' });
   } catch (e) {
     result = { ok: false as const, error: e instanceof Error ? e.message : String(e) };

@@ -24,9 +24,11 @@ export interface PersonItem {
 /** Own staff are the `empleado` "SI", contractors the `contratista` "SI"; sorted by name. */
 export function personItems(catalogue: Catalogue, origen: Origen): PersonItem[] {
   const flag = origen === 'personalpropio' ? 'empleado' : 'contratista';
-  return ordenarLista(listOf(catalogue, 'terceros'), 'razsoc')
-    .filter((p) => textOf(p, flag) === 'SI')
-    .map((p) => ({ label: textOf(p, 'razsoc'), value: textOf(p, 'codigo') }));
+  // Filtering first sorts only the people offered; the order is the same.
+  return ordenarLista(
+    listOf(catalogue, 'terceros').filter((p) => textOf(p, flag) === 'SI'),
+    'razsoc',
+  ).map((p) => ({ label: textOf(p, 'razsoc'), value: textOf(p, 'codigo') }));
 }
 
 export interface PersonInput {
