@@ -121,6 +121,11 @@ export function versionText(version: Json | undefined): string {
   return typeof version === 'string' ? version : JSON.stringify(version);
 }
 
+/** The back office's data version in the version answer (absent or null: an error). */
+export function serverVersion(value: Json): Json | undefined {
+  return member(value, 'versionsistema');
+}
+
 /** The upload answer: `estado` of its first element must be the text "True". */
 export function uploadOutcome(value: Json): { accepted: boolean; mensaje: string } {
   const first = Array.isArray(value) ? value[0] : undefined;

@@ -20,6 +20,7 @@ import {
   answerError,
   requestUpload,
   requestVersion,
+  serverVersion,
   uploadOutcome,
   versionMatches,
   versionText,
@@ -161,12 +162,6 @@ function pdfOrdenes(nActividad: number): void {
   generarPdf(nActividad, SCREEN);
 }
 
-function member(value: Json, name: string): Json | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? value[name]
-    : undefined;
-}
-
 /** Step 1 of the upload: the server's data version must be the accepted one. */
 async function getVersionApp(): Promise<void> {
   if (uploading) return;
@@ -182,7 +177,7 @@ async function getVersionApp(): Promise<void> {
       systemAlert(answerError(answer));
       return;
     }
-    const version = member(answer.value, 'versionsistema');
+    const version = serverVersion(answer.value);
     const min = session.versionAppMin.get() ?? DATA_VERSION;
     if (version === undefined || version === null) {
       hideProgress();
