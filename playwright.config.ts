@@ -1,19 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium.mjs';
 import { backofficeDataDir, E2E_DEMO_PASSWORD } from './e2e/backoffice';
-
-/** Debian's Chromium: CHROMIUM_PATH, or `chromium` found on PATH. Never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium no encontrado: instálelo o indique CHROMIUM_PATH');
-}
 
 // Each developer checkout may build into its own folder and port (E2E_DIST, E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4173);

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { SCREENS } from '../src/shell/screens';
 import { catalogue, completeRecord } from './fixtures';
 import { privateBackoffice } from './offline-fixtures';
 import {
@@ -12,25 +13,6 @@ import {
   sessionKeys,
   setKeys,
 } from './helpers';
-
-const PAGES = [
-  'login',
-  'index',
-  'descarga_datos_deServer',
-  'labores',
-  'actividades',
-  'labor-agroquimicos',
-  'labor-labranzaymantenimiento',
-  'labor-cosecha',
-  'labor-fertilizacion',
-  'labor-siembra',
-  'labor-confreservas',
-  'labor-actividadesphora',
-  'labor-riego',
-  'labor-laboresvarias',
-  'subir_datos_aServer',
-  'generapdf',
-];
 
 /** Waits until the service worker controls the page (every page is then precached). */
 async function controlled(page: Page): Promise<void> {
@@ -47,7 +29,7 @@ test.describe('without signal', () => {
     await setKeys(page, { ...sessionKeys(), iFincas: '0', tiponove: '1', iActividad: '003' });
     await context.setOffline(true);
     page.on('dialog', (d) => void d.accept());
-    for (const name of PAGES) {
+    for (const name of SCREENS) {
       const response = await page.goto(`${name}.html`, { waitUntil: 'domcontentloaded' });
       expect(response?.ok() ?? true, name).toBe(true);
       await expect(page.locator('#app'), name).toBeAttached();

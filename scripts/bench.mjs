@@ -16,6 +16,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 import {
   ACTIVITIES,
   catalogue,
@@ -53,18 +54,6 @@ const SESSION = { idusuario: '15', nombreUsuario: OWNER, usuario: '20-12345678-6
 /** @typedef {{ ms: number, marked: boolean }} Ready */
 
 const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium no encontrado: instálelo o indique CHROMIUM_PATH');
-}
 
 // ---------------------------------------------------------------- build and data
 
