@@ -712,11 +712,14 @@ test.describe('labor form: the nine screens', () => {
       labor: 'Seleccione la labor',
     },
   ];
+  // The phone's calendar, fixed so that "today" is known.
+  const TODAY = '2026-07-09';
   for (const s of screens) {
-    test(`${s.screen} opens empty with its title, tabs and labor name at 360 px`, async ({
+    test(`${s.screen} opens with today's date, its title, tabs and labor name at 360 px`, async ({
       page,
     }) => {
       const errors = watchErrors(page);
+      await page.clock.setFixedTime(new Date(2026, 6, 9, 8, 15));
       await openForm(page, s);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(s.title);
       await expect(page.getByRole('tab')).toHaveText(s.tabs);
@@ -725,7 +728,7 @@ test.describe('labor form: the nine screens', () => {
         'true',
       );
       await expect(page.getByLabel(s.amount, { exact: true })).toBeVisible();
-      await expect(page.getByLabel('FECHA')).toHaveValue('');
+      await expect(page.getByLabel('FECHA')).toHaveValue(TODAY);
       await expect(page.getByLabel('NOMBRE LABOR').locator('option:checked')).toHaveText(s.labor);
       await expect(page.getByLabel('MOMENTO')).toHaveCount(s.noMoment ? 0 : 1);
       const order = page.getByLabel('N° ORDEN DE TRABAJO');

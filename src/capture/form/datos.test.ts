@@ -5,7 +5,9 @@ import {
   buildLaborData,
   deslaborChoices,
   momentoChoices,
+  pickerDay,
   restoreFromRecord,
+  storedDate,
   type GeneralInput,
 } from './datos';
 import { FORM_CONFIG } from './screens';
@@ -19,6 +21,32 @@ const momento = [
   { codigo: 'M01', descri: 'Presiembra', extra: 1 },
   { codigo: 'M02', descri: 'Postemergencia' },
 ];
+
+describe("today's date in the picker", () => {
+  it.each([
+    [
+      'single-digit day and month are padded',
+      new Date(2026, 2, 5, 9, 30),
+      '2026-03-05',
+      '05/03/2026',
+    ],
+    [
+      'the last minute of the year is still that day',
+      new Date(2026, 11, 31, 23, 59),
+      '2026-12-31',
+      '31/12/2026',
+    ],
+    [
+      'the first minute of a day is that day',
+      new Date(2027, 0, 1, 0, 0),
+      '2027-01-01',
+      '01/01/2027',
+    ],
+  ])('%s', (_name, day, picker, stored) => {
+    expect(pickerDay(day)).toBe(picker);
+    expect(storedDate(pickerDay(day))).toBe(stored);
+  });
+});
 
 describe('amount field', () => {
   it.each([

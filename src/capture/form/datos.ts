@@ -84,6 +84,12 @@ export function deslaborChoices(
   return { labels: [FORM.deslaborPrompt, ...names.slice(1)], selected: Math.max(found, 0) };
 }
 
+/** A day of the phone's calendar as the date picker's year-month-day. */
+export function pickerDay(day: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 /** Stored day/month/year as the date picker's year-month-day. */
 export function pickerDate(fecha: string): string {
   if (!/^\d{2}\/\d{2}\/\d{4}$/.test(fecha)) return '';

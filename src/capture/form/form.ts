@@ -15,6 +15,7 @@ import {
 import type { Entry } from '../../model/json';
 import { readInt, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
+import { now } from '../../platform/clock';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
@@ -22,7 +23,13 @@ import { inicio } from '../../shell/inicio';
 import { requireSession } from '../../shell/session';
 import type { FormScreen } from '../../shell/screens';
 import { TITLES } from '../../shell/texts';
-import { amountField, deslaborChoices, momentoChoices, restoreFromRecord } from './datos';
+import {
+  amountField,
+  deslaborChoices,
+  momentoChoices,
+  pickerDay,
+  restoreFromRecord,
+} from './datos';
 import { byId, fillSelect, positional } from './dom';
 import { setAddActividad, type SaveHost } from './guardar';
 import { mountToolsTab, type ToolsTab } from './herramientas';
@@ -290,6 +297,8 @@ export function startForm(screen: FormScreen): void {
   showProgress(TITLES.loading);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  // Nearly every record is of today: a new one starts there; an edit restores its own date.
+  if (!isEditing()) byId<HTMLInputElement>('fecha').value = pickerDay(now());
   editRegistros()
     .then(consultaEmpresas)
     .catch((e: unknown) => alertDbError(e))
