@@ -249,12 +249,23 @@ test('a cancelled share sheet shows the error and keeps the hand-off keys', asyn
   });
 });
 
-test('the screen shows nothing of its own', async ({ page }) => {
+test('the screen says "Generando PDF…" before any of its code has run', async ({ page }) => {
+  await seedHandOff(page, 'labores');
+  // No script at all: what shows is the page's first paint.
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto('generapdf.html');
+  await expect(page.getByRole('heading', { level: 1, name: 'Generando PDF…' })).toBeVisible();
+});
+
+test('a failed share no longer says the PDF is being made', async ({ page }) => {
   await stubShare(page, 'cancel');
   await seedHandOff(page, 'labores');
+  page.on('dialog', (d) => void d.accept());
   await page.goto('generapdf.html');
-  await expect(page.getByRole('button', { name: 'Compartir' })).toBeVisible();
-  await expect(page.locator('#app')).toBeEmpty();
+  // The share dialog hides the rest of the page from the accessibility tree meanwhile.
+  await expect(page.locator('h1')).toHaveText('Generando PDF…');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('No se generó el PDF');
 });
 
 test.describe('from the list screen', () => {

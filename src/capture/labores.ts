@@ -195,7 +195,12 @@ function nuevaLabor(kind: Kind): void {
 
 function dialogButtons(buttons: [string, () => void][]): TemplateResult {
   return html`<div class="acciones">
-    ${buttons.map(([label, run]) => html`<button type="button" @click=${run}>${label}</button>`)}
+    ${buttons.map(
+      ([label, run]) =>
+        html`<button type="button" class=${label === LISTA.eliminar ? 'peligro' : ''} @click=${run}>
+          ${label}
+        </button>`,
+    )}
   </div>`;
 }
 

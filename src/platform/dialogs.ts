@@ -36,11 +36,18 @@ export async function showAlert(
     html,
     confirmButtonText: label === '' ? '\u00a0' : label,
     confirmButtonAriaLabel: label === '' ? 'Cerrar' : label,
+    // A button without a label still shows what it does: a closing cross.
+    customClass: label === '' ? { confirmButton: 'cerrar-vacio' } : {},
     allowOutsideClick: false,
     heightAuto: false,
     didOpen: () => options.onOpen?.(html),
   });
   return result.isConfirmed;
+}
+
+export interface ConfirmOptions {
+  /** The first button destroys something (a deletion): it is drawn apart. */
+  destructive?: boolean;
 }
 
 /** A confirmation with two labelled buttons; true when the first is chosen. */
@@ -49,8 +56,10 @@ export async function confirmDialog(
   body: DialogBody,
   yes = 'Sí',
   no = 'NO',
+  options: ConfirmOptions = {},
 ): Promise<boolean> {
   const result = await Swal.fire({
+    customClass: options.destructive ? { confirmButton: 'peligro' } : {},
     titleText: title,
     html: bodyElement(body),
     showCancelButton: true,
@@ -61,6 +70,11 @@ export async function confirmDialog(
     focusCancel: true,
   });
   return result.isConfirmed;
+}
+
+/** The confirmation of a deletion: "Sí" is drawn as the destructive choice. */
+export function confirmDeletion(title: string, body: DialogBody): Promise<boolean> {
+  return confirmDialog(title, body, 'Sí', 'NO', { destructive: true });
 }
 
 /** Closes every open dialog. */

@@ -1,4 +1,4 @@
-import { closeDialogs, confirmDialog } from '../platform/dialogs';
+import { closeDialogs, confirmDeletion } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import { deleteByNumber } from '../model/labor';
 import { alertDbError } from './failures';
@@ -14,7 +14,7 @@ export async function confirmAndDelete(
   nActividad: number,
   screen: Screen,
 ): Promise<void> {
-  if (!(await confirmDialog(title, question))) return;
+  if (!(await confirmDeletion(title, question))) return;
   try {
     await deleteByNumber(nActividad);
   } catch (e) {

@@ -4,6 +4,7 @@ import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import type { Screen } from './screens';
+import './theme.css';
 import './frame.css';
 
 interface NavEntry {

@@ -8,6 +8,8 @@ import { systemAlert } from '../platform/alert';
 import { onBridgeReady } from '../platform/bridge';
 import { openScreen } from '../platform/nav';
 import type { Redirect } from './generar';
+import '../shell/theme.css';
+import '../shell/frame.css';
 
 const RETURNS: readonly Redirect[] = ['labores', 'subir_datos_aServer'];
 
@@ -24,9 +26,19 @@ const service = import('../platform/pdf');
 // A failed fetch is reported by the share step below.
 service.catch(() => undefined);
 
+export const PDF_DETENIDO = 'No se generó el PDF';
+
+/** The work has stopped: the screen no longer says it is under way. */
+function stopped(): void {
+  const status = document.getElementById('estado-pdf');
+  if (status) status.textContent = PDF_DETENIDO;
+  document.querySelector('.generando .engranaje')?.remove();
+}
+
 async function compartir(): Promise<void> {
   const documento = pdf.datapdf.get();
   if (documento === null || documento === '') {
+    stopped();
     systemAlert(SIN_DOCUMENTO);
     return;
   }
@@ -38,6 +50,7 @@ async function compartir(): Promise<void> {
     result = { ok: false as const, error: e instanceof Error ? e.message : String(e) };
   }
   if (!result.ok) {
+    stopped();
     systemAlert(result.error);
     return;
   }

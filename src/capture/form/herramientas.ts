@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { Catalogue, Farm } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
 import { work } from '../../model/keys';
-import { confirmDialog, notifyError } from '../../platform/dialogs';
+import { confirmDeletion, notifyError } from '../../platform/dialogs';
 import { byId, fillSelect } from './dom';
 import { buildToolEntry, toolCells, toolItems, toolSource } from './herramientas-logic';
 import type { FormScreenConfig } from './screens';
@@ -106,7 +106,11 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
               html`<tr>
                 ${toolCells(config, entry).map((c) => html`<td>${c}</td>`)}
                 <td>
-                  <button type="button" class="secundario" @click=${() => deleteHerramientaTemp(i)}>
+                  <button
+                    type="button"
+                    class="peligro secundario"
+                    @click=${() => deleteHerramientaTemp(i)}
+                  >
                     ${FORM.deleteButton}
                   </button>
                 </td>
@@ -137,7 +141,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
   }
 
   async function deleteHerramientaTemp(position: number): Promise<void> {
-    if (!(await confirmDialog(TOOLS.deleteTitle, FORM.deleteText))) return;
+    if (!(await confirmDeletion(TOOLS.deleteTitle, FORM.deleteText))) return;
     const entries = list();
     entries.splice(position, 1);
     work.listLabores.write(entries);

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import type { Catalogue, Farm } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
 import { work } from '../../model/keys';
-import { confirmDialog, notifyError } from '../../platform/dialogs';
+import { confirmDeletion, notifyError } from '../../platform/dialogs';
 import { byId, fillSelect } from './dom';
 import {
   buildPersonnelEntry,
@@ -139,7 +139,11 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
               html`<tr>
                 ${personnelCells(entry).map((c) => html`<td>${c}</td>`)}
                 <td>
-                  <button type="button" class="secundario" @click=${() => deletePersonalTemp(i)}>
+                  <button
+                    type="button"
+                    class="peligro secundario"
+                    @click=${() => deletePersonalTemp(i)}
+                  >
                     ${FORM.deleteButton}
                   </button>
                 </td>
@@ -170,7 +174,7 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
 
   async function deletePersonalTemp(position: number): Promise<void> {
     limpioCamposPersonal();
-    if (!(await confirmDialog(PERSONNEL.deleteTitle, FORM.deleteText))) return;
+    if (!(await confirmDeletion(PERSONNEL.deleteTitle, FORM.deleteText))) return;
     const entries = list();
     entries.splice(position, 1);
     work.listTerceros.write(entries);

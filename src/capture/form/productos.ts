@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { listOf, textOf, type Catalogue, type Farm } from '../../model/catalogue';
 import type { Entry, Json } from '../../model/json';
 import { work } from '../../model/keys';
-import { confirmDialog, notifyError, showAlert } from '../../platform/dialogs';
+import { confirmDeletion, notifyError, showAlert } from '../../platform/dialogs';
 import { validaNumerico } from '../../shell/input';
 import { fillSelect, positional } from './dom';
 import {
@@ -211,7 +211,11 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
     return html`<tr>
       ${productCells(variant, entry).map((c) => html`<td>${c}</td>`)}
       <td>
-        <button type="button" class="secundario" @click=${() => deleteProductoTemp(position)}>
+        <button
+          type="button"
+          class="peligro secundario"
+          @click=${() => deleteProductoTemp(position)}
+        >
           ${TAB_TEXTS.deleteButton}
         </button>
       </td>
@@ -236,7 +240,7 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   }
 
   async function deleteProductoTemp(position: number): Promise<void> {
-    if (!(await confirmDialog(texts.deleteTitle, TAB_TEXTS.deleteText))) return;
+    if (!(await confirmDeletion(texts.deleteTitle, TAB_TEXTS.deleteText))) return;
     const list = readList();
     list.splice(position, 1);
     work.listProductos.write(list);
