@@ -18,7 +18,7 @@ import {
   versionMatches,
   versionText,
 } from './messages';
-import { downloadError, NO_NUX_DATA, versionMismatch } from './texts';
+import { DOWNLOAD_HEADING, downloadError, NO_NUX_DATA, versionMismatch } from './texts';
 
 const SCREEN = 'descarga_datos_deServer';
 
@@ -64,7 +64,8 @@ if (!hasSession()) {
   openScreen('login');
 } else {
   render(
-    html`<p>Descargue los datos que genero en su sistema ${SERVER_NAME}</p>
+    html`<h1>${DOWNLOAD_HEADING}</h1>
+      <p>Descargue los datos que genero en su sistema ${SERVER_NAME}</p>
       <div class="acciones">
         <button type="button" @click=${() => void descargarDatosNUX()}>Descargar Datos</button>
       </div>`,

@@ -33,7 +33,7 @@ import {
   UPLOAD_TEXT,
   type PendingRow,
 } from './pendientes';
-import { UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
+import { UPLOAD_HEADING, UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
 import './subir.css';
 
 const SCREEN = 'subir_datos_aServer';
@@ -92,10 +92,11 @@ async function consultaLabores(): Promise<void> {
     const view = listing(records);
     if (view.empty) {
       render(
-        html`<section aria-labelledby="titulo-labores">
-          <h2 id="titulo-labores">${HEADINGS.none}</h2>
-          ${laboresButton()}
-        </section>`,
+        html`<h1>${UPLOAD_HEADING}</h1>
+          <section aria-labelledby="titulo-labores">
+            <h2 id="titulo-labores">${HEADINGS.none}</h2>
+            ${laboresButton()}
+          </section>`,
         content,
       );
       return;
@@ -104,7 +105,8 @@ async function consultaLabores(): Promise<void> {
     view.groups.forEach((group, i) => upload.auxResult(i + 1).write(group));
     upload.cantAuxResult.set(view.groups.length);
     render(
-      html`<section aria-labelledby="titulo-labores">
+      html`<h1>${UPLOAD_HEADING}</h1>
+        <section aria-labelledby="titulo-labores">
           <h2 id="titulo-labores">${view.laborHeading}</h2>
           ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
         </section>

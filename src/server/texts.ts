@@ -9,4 +9,7 @@ export const UPLOAD_PROCESS_ERROR =
 export const UPLOAD_REFUSED = 'No se ha podido subir los datos correctamente, vuelva a intentarlo.';
 export const BAD_CREDENTIALS = 'Credenciales inválidas';
 export const MISSING_LOGIN_DATA = 'Debe ingresar los datos requeridos.';
+/** Level-one headings of the two exchange screens. */
+export const DOWNLOAD_HEADING = 'Descargar Datos';
+export const UPLOAD_HEADING = 'Subir Datos';
 export const DOWNLOADED = 'Datos descargado correctamente';

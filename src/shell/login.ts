@@ -28,7 +28,7 @@ let passwordShown = false;
 
 function view() {
   return html`<form class="login" @submit=${onSubmit} autocomplete="off" novalidate>
-    <p>Ingrese con sus datos de NUX App:</p>
+    <h1>Ingrese con sus datos de NUX App:</h1>
     <label for="user">Identificador</label>
     <input
       id="user"

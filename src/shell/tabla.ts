@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { OPTIONS_COLUMN } from './texts';
 
 /** A column of a records table: its heading and the text of each row's cell. */
 export interface Column<R> {
@@ -15,7 +16,10 @@ export interface TableOptions<R> {
   tableClass?: string;
 }
 
-/** A table of records with a settings button (gear) in a last column without heading. */
+/**
+ * A table of records with a settings button (gear) in a last column without a
+ * visible heading (its name is for screen readers only).
+ */
 export function recordsTable<R extends { nActividad: number }>(
   columns: Column<R>[],
   rows: R[],
@@ -26,7 +30,7 @@ export function recordsTable<R extends { nActividad: number }>(
       <thead>
         <tr>
           ${columns.map((c) => html`<th scope="col">${c.heading}</th>`)}
-          <th scope="col"></th>
+          <th scope="col"><span class="visually-hidden">${OPTIONS_COLUMN}</span></th>
         </tr>
       </thead>
       <tbody>

@@ -18,6 +18,9 @@ export const TITLES = {
   loading: 'CARGANDO REGISTROS',
 } as const;
 
+/** Hidden name of a records table's last column (its settings buttons). */
+export const OPTIONS_COLUMN = 'Opciones';
+
 export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =

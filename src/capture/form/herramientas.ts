@@ -64,7 +64,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
               <th>${TOOLS.column}</th>
               <th>${wording.toolColumn}</th>
               ${config.mms ? html`<th>${TOOLS.mmsColumn}</th>` : null}
-              <th></th>
+              <th scope="col"><span class="visually-hidden">${FORM.deleteButton}</span></th>
             </tr>
           </thead>
           <tbody id="herr-tabla"></tbody>

@@ -88,7 +88,7 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
               <th>${PERSONNEL.columnTipo}</th>
               <th>${wording.personnelAmountColumn}</th>
               <th>${wording.personnelCostColumn}</th>
-              <th></th>
+              <th scope="col"><span class="visually-hidden">${FORM.deleteButton}</span></th>
             </tr>
           </thead>
           <tbody id="pers-tabla"></tbody>
