@@ -218,7 +218,8 @@ test.describe('listing', () => {
       'Labor',
       'Has',
       'Lote',
-      '',
+      // The settings column: a name for screen readers, no visible heading.
+      'Opciones',
     ]);
     expect(await rows(page, H.ordenes)).toEqual([
       ['125', '01/02/2026', 'Labranza y Mantenimiento', '10.5', 'NORTE -'],
@@ -229,7 +230,8 @@ test.describe('listing', () => {
       'Labor',
       'Has',
       'Lote',
-      '',
+      // The settings column: a name for screen readers, no visible heading.
+      'Opciones',
     ]);
     const lote = await section(page, H.labores).locator('tbody tr td').nth(3).textContent();
     expect(lote).toBe('NORTE - SUR - ');

@@ -144,7 +144,8 @@ test.describe('pending records', () => {
       'Labor',
       'Has',
       'Lote',
-      '',
+      // The settings column: a name for screen readers, no visible heading.
+      'Opciones',
     ]);
     expect(await rows(page, H.ordenes)).toEqual([
       ['LA AURORA', '05/03/2026', 'Labranza y Mantenimiento', '10.5', 'NORTE -'],
