@@ -10,6 +10,7 @@ import type { LaborRecord } from '../model/record';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import { ordenTitle } from '../server/pendientes';
+import { showSummary } from '../server/resumen';
 import { DOWNLOADED } from '../server/texts';
 import { bannerVersionUser, userLine } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -86,6 +87,7 @@ function section(kind: Kind): TemplateResult {
 function draw(): void {
   render(
     html`<h1>${LISTA.heading}</h1>
+      <div id="resumen"></div>
       <label for="empresa">${LISTA.farmLabel}</label>
       <select id="empresa" @change=${onFarmChange}>
         <option value="0" ?selected=${selected === 0}>${LISTA.farmPlaceholder}</option>
@@ -288,6 +290,7 @@ if (!hasSession()) {
     session.downloadData.remove();
   }
   draw();
+  void showSummary(document.getElementById('resumen') as HTMLElement, nombreUsuario);
   void consultaEmpresas(gate);
   inicio(SCREEN);
 }

@@ -105,6 +105,12 @@ export const upload = {
   auxResult: (n: number): JsonKey<JsonList> => jsonKey<JsonList>(`auxResult-${n}`),
 };
 
+/** Keys of the summary of pending records on the home and list screens. */
+export const summary = {
+  /** JSON map from a user's name to the ISO time of that user's last accepted upload. */
+  ultimaSubida: jsonKey<Record<string, string>>('ultimaSubida'),
+};
+
 /** PDF hand-off keys. */
 export const pdf = {
   iOrdenPDF: key('iOrdenPDF'),

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { LaborRecord } from '../model/record';
-import { farmGroups, HEADINGS, listing, sortByText } from './pendientes';
+import {
+  countPending,
+  dateTimeText,
+  farmGroups,
+  HEADINGS,
+  listing,
+  sortByText,
+} from './pendientes';
 
 interface Spec {
   id: number;
@@ -183,5 +190,44 @@ describe('listing', () => {
     if (view.empty) throw new Error('vacío');
     expect(view.groups).toEqual([[records[1]], [records[0]]]);
     expect(view.groups[0]![0]).toBe(records[1]);
+  });
+});
+
+describe('pending count', () => {
+  it.each([
+    ['nothing', [], { labores: 0, ordenes: 0 }],
+    [
+      'kinds as numbers and as text',
+      [rec({ id: 1 }), rec({ id: 2, tiponove: '1' }), rec({ id: 3, tiponove: 2 })],
+      { labores: 2, ordenes: 1 },
+    ],
+    [
+      'incomplete records and unknown kinds do not wait',
+      [
+        rec({ id: 1, completa: 'false' }),
+        rec({ id: 2, tiponove: 3 }),
+        rec({ id: 3, tiponove: '2' }),
+      ],
+      { labores: 0, ordenes: 1 },
+    ],
+  ])('%s', (_name, records, expected) => {
+    const counted = countPending(records);
+    expect(counted).toEqual(expected);
+    // The same records the upload screen lists as rows.
+    const view = listing(records);
+    const shown = view.empty
+      ? { labores: 0, ordenes: 0 }
+      : { labores: view.labores.length, ordenes: view.ordenes.length };
+    expect(counted).toEqual(shown);
+  });
+});
+
+describe('date and time of an upload', () => {
+  it.each([
+    [new Date(2026, 11, 24, 9, 5), '24/12/2026 09:05'],
+    [new Date(2027, 0, 1, 0, 0), '01/01/2027 00:00'],
+    [new Date(2026, 6, 9, 23, 59, 59), '09/07/2026 23:59'],
+  ])('%s reads %s', (moment, text) => {
+    expect(dateTimeText(moment)).toBe(text);
   });
 });

@@ -124,3 +124,32 @@ export function listing(records: readonly LaborRecord[]): Listing {
 export function ordenTitle(nroOrden: string): string {
   return `Oden de trabajo N°: ${nroOrden}`;
 }
+
+/** How many finished records of each kind wait to be uploaded. */
+export interface PendingCount {
+  labores: number;
+  ordenes: number;
+}
+
+/**
+ * Counts the finished labors (kind 1) and work orders (kind 2) among a user's
+ * records: the rows the upload screen lists.
+ */
+export function countPending(records: readonly LaborRecord[]): PendingCount {
+  const count: PendingCount = { labores: 0, ordenes: 0 };
+  for (const r of records) {
+    if (r.actividadCompleta !== 'true') continue;
+    if (kind(r) === '1') count.labores++;
+    else if (kind(r) === '2') count.ordenes++;
+  }
+  return count;
+}
+
+/** A moment as the phone's day/month/year and hours:minutes, in its own time zone. */
+export function dateTimeText(moment: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return (
+    `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${moment.getFullYear()} ` +
+    `${two(moment.getHours())}:${two(moment.getMinutes())}`
+  );
+}

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
 import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
+import { now } from '../platform/clock';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
 import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
@@ -33,6 +34,7 @@ import {
   UPLOAD_TEXT,
   type PendingRow,
 } from './pendientes';
+import { noteUpload } from './resumen';
 import { UPLOAD_HEADING, UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
 import './subir.css';
 
@@ -232,6 +234,7 @@ async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
     notifyError(UPLOAD_REFUSED);
     return;
   }
+  noteUpload(nombreUsuario, now());
   notifySuccess(outcome.mensaje);
   await limpiarDatos();
 }

@@ -13,3 +13,13 @@ export const MISSING_LOGIN_DATA = 'Debe ingresar los datos requeridos.';
 export const DOWNLOAD_HEADING = 'Descargar Datos';
 export const UPLOAD_HEADING = 'Subir Datos';
 export const DOWNLOADED = 'Datos descargado correctamente';
+
+/** The summary of the records that wait to be uploaded (home and list screens). */
+export const PENDING = {
+  region: 'Registros por subir',
+  labores: (n: number): string => `Labores por subir: ${n}`,
+  ordenes: (n: number): string => `Órdenes de trabajo por subir: ${n}`,
+  lastUpload: (when: string): string => `Última subida: ${when}`,
+  noUploadYet: 'Última subida: ninguna todavía',
+  button: 'Subir Datos',
+} as const;

@@ -1,9 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
+import { watchOnline } from '../platform/network';
 import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import type { Screen } from './screens';
+import { OFFLINE_MARK } from './texts';
 import './theme.css';
 import './frame.css';
 
@@ -106,6 +108,7 @@ export function mountFrame(screen: Screen): HTMLElement {
           <div id="dataBannerUser"></div>
           <div id="dataBanner"></div>
         </div>
+        <p id="sinConexion" class="sin-conexion" role="status"></p>
       </section>
       <main id="contenido" class="contenido"></main>
       <div id="modalProgress" class="modal-progress" role="status" aria-live="polite" hidden>
@@ -117,6 +120,11 @@ export function mountFrame(screen: Screen): HTMLElement {
     app,
   );
   if (entries) watchSwipe();
+  // A calm mark, not an alert: without signal the app still works.
+  const mark = document.getElementById('sinConexion');
+  watchOnline((on) => {
+    if (mark) mark.textContent = on ? '' : OFFLINE_MARK;
+  });
   // A write refused for lack of space stops its routine; say so and free the screen.
   onUncaughtError((error) => {
     if (!isStorageFull(error)) return;

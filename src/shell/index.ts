@@ -2,6 +2,8 @@ import { html, render } from 'lit-html';
 import { openScreen } from '../platform/nav';
 import { markReady } from '../platform/perf';
 import { isPersisted } from '../platform/storage';
+import { session } from '../model/keys';
+import { showSummary } from '../server/resumen';
 import { bannerVersionUser } from './banner';
 import { mountFrame, showProgress } from './frame';
 import { writeFingerprintEntry } from './huella-entry';
@@ -24,6 +26,7 @@ if (!hasSession()) {
   bannerVersionUser(APP_VERSION);
   render(
     html`<h1>Menú principal</h1>
+      <div id="resumen"></div>
       <div class="acciones acciones-grandes">
         <button type="button" @click=${laboresEnLotes}>Labores en Lotes</button>
         <button type="button" @click=${() => online('descarga_datos_deServer')}>
@@ -32,6 +35,7 @@ if (!hasSession()) {
       </div>`,
     content,
   );
+  void showSummary(document.getElementById('resumen') as HTMLElement, session.nombreUsuario.get());
   markReady();
   writeFingerprintEntry();
   inicio('index');

@@ -21,6 +21,9 @@ export const TITLES = {
 /** Hidden name of a records table's last column (its settings buttons). */
 export const OPTIONS_COLUMN = 'Opciones';
 
+/** The frame's mark while the phone has no signal. */
+export const OFFLINE_MARK = 'Sin conexión';
+
 export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =
