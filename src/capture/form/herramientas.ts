@@ -27,6 +27,7 @@ export interface ToolsTab {
 export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): ToolsTab {
   const { config } = host;
   const wording = config.wording;
+  const headings = [TOOLS.column, wording.toolColumn, ...(config.mms ? [TOOLS.mmsColumn] : [])];
   // Sorted once: the selector's positions refer to this order for as long as the screen lives.
   const source = toolSource(config, host.farm);
 
@@ -57,13 +58,17 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
       <div class="acciones">
         <button type="button" @click=${addHerramienta}>${TOOLS.add}</button>
       </div>
-      <div class="tabla-envoltura">
+      <!-- Its columns may scroll sideways on a wide screen with large text: it takes focus. -->
+      <div
+        class="tabla-envoltura tabla-apilable"
+        role="region"
+        aria-label=${TOOLS.heading}
+        tabindex="0"
+      >
         <table aria-label=${TOOLS.heading}>
           <thead>
             <tr>
-              <th>${TOOLS.column}</th>
-              <th>${wording.toolColumn}</th>
-              ${config.mms ? html`<th>${TOOLS.mmsColumn}</th>` : null}
+              ${headings.map((h) => html`<th scope="col">${h}</th>`)}
               <th scope="col"><span class="visually-hidden">${FORM.deleteButton}</span></th>
             </tr>
           </thead>
@@ -104,7 +109,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
         : entries.map(
             (entry, i) =>
               html`<tr>
-                ${toolCells(config, entry).map((c) => html`<td>${c}</td>`)}
+                ${toolCells(config, entry).map((c, k) => html`<td data-label=${headings[k] ?? ''}>${c}</td>`)}
                 <td>
                   <button
                     type="button"

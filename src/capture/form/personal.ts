@@ -37,6 +37,12 @@ export interface PersonnelTab {
 export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost): PersonnelTab {
   const { config } = host;
   const wording = config.wording;
+  const headings = [
+    PERSONNEL.columnPersonal,
+    PERSONNEL.columnTipo,
+    wording.personnelAmountColumn,
+    wording.personnelCostColumn,
+  ];
 
   render(
     html`<h2>${PERSONNEL.heading}</h2>
@@ -80,14 +86,11 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
       <div class="acciones">
         <button type="button" @click=${addPersonal}>${PERSONNEL.add}</button>
       </div>
-      <div class="tabla-envoltura">
+      <div class="tabla-envoltura tabla-apilable">
         <table aria-label=${PERSONNEL.heading}>
           <thead>
             <tr>
-              <th>${PERSONNEL.columnPersonal}</th>
-              <th>${PERSONNEL.columnTipo}</th>
-              <th>${wording.personnelAmountColumn}</th>
-              <th>${wording.personnelCostColumn}</th>
+              ${headings.map((h) => html`<th scope="col">${h}</th>`)}
               <th scope="col"><span class="visually-hidden">${FORM.deleteButton}</span></th>
             </tr>
           </thead>
@@ -137,7 +140,9 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
         : entries.map(
             (entry, i) =>
               html`<tr>
-                ${personnelCells(entry).map((c) => html`<td>${c}</td>`)}
+                ${personnelCells(entry).map(
+                  (c, k) => html`<td data-label=${headings[k] ?? ''}>${c}</td>`,
+                )}
                 <td>
                   <button
                     type="button"

@@ -51,6 +51,9 @@ function readList(): Json[] {
 }
 
 /** Fills the products tab of a form screen and returns what the form drives. */
+/** The stock row members shown, in the order of the stock table's columns. */
+const STOCK_MEMBERS = ['rubro', 'producto', 'desdeposito', 'stock', 'unistock'] as const;
+
 export function mountProductTab(container: HTMLElement, host: ProductTabHost): ProductTab {
   if (host.config.productVariant === null) {
     return { loadProductosTemp: () => undefined, partnerSelect: null };
@@ -104,7 +107,7 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
       <div class="acciones">
         <button type="button" @click=${addProducto}>${texts.addButton}</button>
       </div>
-      <div class="tabla-envoltura">
+      <div class="tabla-envoltura tabla-apilable">
         <table class="prod-tabla">
           <thead>
             <tr>
@@ -209,7 +212,9 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
 
   function row(entry: Json, position: number): TemplateResult {
     return html`<tr>
-      ${productCells(variant, entry).map((c) => html`<td>${c}</td>`)}
+      ${productCells(variant, entry).map(
+        (c, k) => html`<td data-label=${texts.columns[k] ?? ''}>${c}</td>`,
+      )}
       <td>
         <button
           type="button"
@@ -261,11 +266,15 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
     return html`${list.map(
       (r) =>
         html`<tr>
-          <td>${textOf(r, 'rubro')}</td>
-          <td>${textOf(r, 'producto')}</td>
-          <td>${textOf(r, 'desdeposito')}</td>
-          <td class=${isNegativeStock(r.stock) ? 'stock-negativo' : ''}>${textOf(r, 'stock')}</td>
-          <td>${textOf(r, 'unistock')}</td>
+          ${STOCK_MEMBERS.map(
+            (member, k) =>
+              html`<td
+                data-label=${TAB_TEXTS.stockColumns[k] ?? ''}
+                class=${member === 'stock' && isNegativeStock(r.stock) ? 'stock-negativo' : ''}
+              >
+                ${textOf(r, member)}
+              </td>`,
+          )}
         </tr>`,
     )}`;
   }
@@ -286,7 +295,12 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
         autocomplete="off"
         @keyup=${searchProductStock}
       />
-      <div class="stock-envoltura">
+      <div
+        class="stock-envoltura tabla-apilable"
+        role="region"
+        aria-label=${TAB_TEXTS.stockTitle}
+        tabindex="0"
+      >
         <table class="stock-tabla">
           <thead>
             <tr>

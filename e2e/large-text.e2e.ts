@@ -1,0 +1,205 @@
+/**
+ * Large text on a narrow phone: at 360 px with the root font size at 200 %,
+ * no screen scrolls sideways, no element is wider than the viewport and no
+ * word is broken inside; at the normal size no text is under 14 px.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import type { FormScreen } from '../src/shell/screens';
+import { catalogue, farmAurora, incompleteRecord } from './fixtures';
+import { openApp, overlayHidden, putCatalogue, putRecords, sessionKeys, setKeys } from './helpers';
+
+// The enlarged root size is a style sheet of the test's own: the pages' CSP would refuse it.
+test.use({ bypassCSP: true, serviceWorkers: 'block' });
+
+interface Fault {
+  kind: 'wider' | 'outside' | 'broken' | 'small';
+  what: string;
+}
+
+/**
+ * Every element or text that is wider than the viewport or reaches past it,
+ * every word split over two lines, and (given a size) every text smaller.
+ */
+async function layoutFaults(page: Page, minPx: number | null): Promise<Fault[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  return page.evaluate((minPx) => {
+    const faults: { kind: 'wider' | 'outside' | 'broken' | 'small'; what: string }[] = [];
+    const width = document.documentElement.clientWidth;
+    const name = (el: Element): string =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
+        el.classList.length ? '.' + [...el.classList].join('.') : ''
+      } "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      // The off-screen menu panel.
+      if (r.right <= 0 || getComputedStyle(el).visibility === 'hidden') return false;
+      // Inside a box kept for screen readers only (1 px, clipped).
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const b = a.getBoundingClientRect();
+        if (b.width <= 1 && b.height <= 1) return false;
+      }
+      return true;
+    };
+    if (document.documentElement.scrollWidth > width)
+      faults.push({ kind: 'wider', what: `page ${document.documentElement.scrollWidth}px` });
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > width + 0.5) faults.push({ kind: 'wider', what: name(el) });
+      else if (r.right > width + 0.5) faults.push({ kind: 'outside', what: name(el) });
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!parent || text.trim() === '' || !shown(parent)) continue;
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      if (whole.getBoundingClientRect().right > width + 0.5)
+        faults.push({ kind: 'outside', what: `text "${text.trim().slice(0, 40)}"` });
+      if (minPx !== null && parseFloat(getComputedStyle(parent).fontSize) < minPx)
+        faults.push({
+          kind: 'small',
+          what: `${getComputedStyle(parent).fontSize} ${name(parent)}`,
+        });
+      // Each word (broken only at spaces or after a hyphen) must sit on one line.
+      for (const m of text.matchAll(/[^\s-]+-?/g)) {
+        if (m[0].length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = [...range.getClientRects()].filter((q) => q.width > 0).map((q) => q.top);
+        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4)
+          faults.push({ kind: 'broken', what: `"${m[0]}" in ${name(parent)}` });
+      }
+    }
+    return faults;
+  }, minPx);
+}
+
+/** The faults at the normal size (text under 14 px) and at 200 % (layout). */
+async function expectReadable(page: Page, state = ''): Promise<void> {
+  expect(await layoutFaults(page, 14), `${state} at the normal size`).toEqual([]);
+  const large = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  expect(await layoutFaults(page, null), `${state} at 200 %`).toEqual([]);
+  await large.evaluate((el) => (el as Element).remove());
+}
+
+const tool = { labor: [farmAurora.labor[0]], hasTrabajadas: '3', mms: '2' };
+const person = {
+  origen: 'contratista',
+  terceros: [catalogue.terceros[1]],
+  has: '1.5',
+  moneda: 'pesos',
+  costo: '2500',
+  socio: [farmAurora.sociosap[1]],
+};
+const product = {
+  total: '5',
+  agroquim: [catalogue.agroquim[0]],
+  conceptos: [catalogue.conceptos[0]],
+  tabcultivo: [catalogue.tabcultivos[0]],
+  cultivo: [catalogue.cultivos[0]],
+  unidad: [catalogue.tabunidad[0]],
+};
+
+const FORMS: [FormScreen, string, string][] = [
+  ['labor-agroquimicos', '002', 'Aplicación Agroquímicos'],
+  ['labor-labranzaymantenimiento', '003', 'Labranza y Mantenimiento'],
+  ['labor-cosecha', '004', 'Cosecha'],
+  ['labor-fertilizacion', '006', 'Fertilización'],
+  ['labor-siembra', '007', 'Siembra'],
+  ['labor-confreservas', '013', 'Confección de Reservas'],
+  ['labor-actividadesphora', '025', 'Actividades p/hora'],
+  ['labor-riego', '035', 'Riego'],
+  ['labor-laboresvarias', '036', 'Labores Varias'],
+];
+
+async function seed(page: Page, keys: Record<string, string | null> = {}): Promise<void> {
+  await openApp(page);
+  await putCatalogue(page, catalogue);
+  await setKeys(page, { ...sessionKeys(), ...keys });
+}
+
+// The record lists of `labores` and `subir_datos_aServer` are measured with their records elsewhere.
+const SCREENS: { name: string; path: string; keys?: Record<string, string | null> }[] = [
+  { name: 'login', path: 'login.html' },
+  { name: 'index', path: 'index.html' },
+  { name: 'descarga_datos_deServer', path: 'descarga_datos_deServer.html' },
+  { name: 'labores without a farm', path: 'labores.html', keys: { iFincas: null } },
+  { name: 'labores with a farm, no records', path: 'labores.html', keys: { iFincas: '0' } },
+  { name: 'actividades', path: 'actividades.html', keys: { iFincas: '0', tiponove: '1' } },
+  { name: 'subir_datos_aServer without records', path: 'subir_datos_aServer.html' },
+];
+
+test.describe('large text at 360 px', () => {
+  for (const s of SCREENS) {
+    test(`${s.name} reads without sideways scrolling or split words`, async ({ page }) => {
+      await seed(page, s.keys);
+      await page.goto(s.path);
+      await overlayHidden(page);
+      await expectReadable(page);
+    });
+  }
+
+  test('generapdf reads at its first paint', async ({ page }) => {
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('generapdf.html');
+    await expectReadable(page);
+  });
+
+  for (const [screen, codigo, descri] of FORMS) {
+    test(`${screen}: every tab with its entries`, async ({ page }) => {
+      await seed(page, {
+        iFincas: '0',
+        iActividad: codigo,
+        tiponove: codigo === '013' || codigo === '004' ? '2' : '1',
+        totalLotes: '1',
+        has: '10.5',
+        maxHas: '10.5',
+        nActividad: '1',
+        editActividad: 'false',
+        listProductos: JSON.stringify([product]),
+        listLabores: JSON.stringify([tool]),
+        listTerceros: JSON.stringify([person]),
+      });
+      await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, codigo, descri) }]);
+      await page.goto(`${screen}.html`);
+      await overlayHidden(page);
+      const tabs = (await page.getByRole('tab').allTextContents()).map((t) => t.trim());
+      for (const name of tabs) {
+        await page.getByRole('tab', { name }).click();
+        await expectReadable(page, name);
+      }
+    });
+  }
+
+  test('the stock dialog', async ({ page }) => {
+    await seed(page, {
+      iFincas: '0',
+      iActividad: '002',
+      tiponove: '1',
+      totalLotes: '1',
+      has: '10.5',
+      maxHas: '10.5',
+      nActividad: '1',
+      editActividad: 'false',
+    });
+    await putRecords(page, 'labor', [
+      { id: 1, ...incompleteRecord(1, '002', 'Aplicación Agroquímicos') },
+    ]);
+    await page.goto('labor-agroquimicos.html');
+    await overlayHidden(page);
+    await page.getByRole('button', { name: 'Ver stock' }).click();
+    await expect(page.getByRole('dialog').getByRole('table')).toBeVisible();
+    await expectReadable(page);
+  });
+});
