@@ -49,6 +49,39 @@ test.describe('catalogue download', () => {
     expect(await getKey(page, 'verAppNUX')).toBe('2.0');
   });
 
+  test('the overlay says what it does and how much of the catalogue has come', async ({ page }) => {
+    // The overlay's lines, kept across the change of screen that ends the download.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        const text = [
+          document.getElementById('titleModal'),
+          document.getElementById('detalleModal'),
+        ]
+          .map((e) => e?.textContent ?? '')
+          .join(' | ');
+        if (text !== ' | ' && seen[seen.length - 1] !== text) {
+          seen.push(text);
+          sessionStorage.setItem('overlay', JSON.stringify(seen));
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // About 300 KB, so that the size shows in KB.
+    const big = { ...catalogue, relleno: 'x'.repeat(300 * 1024) };
+    const body = JSON.stringify([big]);
+    await answerCatalogue(page, body);
+    await download(page);
+    await page.waitForURL(/labores\.html/);
+    const seen = JSON.parse(
+      (await page.evaluate(() => sessionStorage.getItem('overlay'))) ?? '[]',
+    ) as string[];
+    const kb = Math.round(new TextEncoder().encode(body).length / 1024);
+    expect(seen[0]).toBe('DESCARGANDO DATOS DEL SISTEMA | Conectando con el servidor');
+    expect(seen).toContain(
+      `DESCARGANDO DATOS DEL SISTEMA | Recibidos ${kb} KB de ${kb} KB (100 %)`,
+    );
+  });
+
   const refusals: [string, string, string][] = [
     ['an empty body', '', 'No hay datos de NUX para descargar.'],
     [

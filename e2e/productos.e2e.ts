@@ -522,8 +522,8 @@ test.describe('stock dialog', () => {
       '-15,5',
       'kg',
     ]);
-    await expect(rows.nth(1).getByRole('cell').nth(3)).toHaveCSS('color', 'rgb(198, 40, 40)');
-    await expect(rows.nth(0).getByRole('cell').nth(3)).not.toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(rows.nth(1).getByRole('cell').nth(3)).toHaveCSS('color', 'rgb(154, 0, 7)');
+    await expect(rows.nth(0).getByRole('cell').nth(3)).not.toHaveCSS('color', 'rgb(154, 0, 7)');
 
     const search = dialog.getByPlaceholder('Buscar...');
     await search.pressSequentially('ur');

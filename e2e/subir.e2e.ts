@@ -55,7 +55,8 @@ function systemAlerts(page: Page): string[] {
   const seen: string[] = [];
   page.on('dialog', (d) => {
     seen.push(d.message());
-    void d.accept();
+    // An alert may still come as the test ends (a last try sent on purpose).
+    d.accept().catch(() => undefined);
   });
   return seen;
 }
@@ -507,6 +508,35 @@ test.describe('upload', () => {
     await expect(page.getByText('Recibido')).toBeVisible();
     await expect(page.getByRole('heading', { name: H.none })).toBeVisible();
     expect(received).toHaveLength(1);
+  });
+});
+
+test.describe('upload progress', () => {
+  test('the overlay says what each step does and how many records go', async ({ page }) => {
+    await openWith(page, [
+      completeRecord({ nActividad: 1 }),
+      completeRecord({ nActividad: 2, tiponove: 2 }),
+    ]);
+    const release: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => release.push(resolve));
+    const versionHeld = hold();
+    const uploadHeld = hold();
+    await page.route(VERSION, async (route) => {
+      await versionHeld;
+      await route.fulfill({ body: '{"versionsistema":"2.0"}' });
+    });
+    await page.route(UPLOAD, async (route) => {
+      await uploadHeld;
+      await route.fulfill({ body: '[{"estado":"True","mensaje":"Recibido"}]' });
+    });
+    const overlay = page.locator('#modalProgress');
+    await subir(page).click();
+    await expect(overlay).toContainText('SUBIENDO DATOS');
+    await expect(overlay).toContainText('Consultando la versión de los datos del servidor');
+    release[0]!();
+    await expect(overlay).toContainText('Enviando 2 registros');
+    release[1]!();
+    await expect(page.getByText('Recibido')).toBeVisible();
   });
 });
 

@@ -6,7 +6,13 @@ import { replaceCatalogue } from '../model/catalogue';
 import { session, work } from '../model/keys';
 import { bannerVersionUser } from '../shell/banner';
 import { errorText } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import {
+  hideProgress,
+  mountFrame,
+  setBanner,
+  setProgressDetail,
+  showProgress,
+} from '../shell/frame';
 import { writeFingerprintEntry } from '../shell/huella-entry';
 import { online } from '../shell/input';
 import { hasSession } from '../shell/session';
@@ -18,7 +24,8 @@ import {
   versionMatches,
   versionText,
 } from './messages';
-import { DOWNLOAD_HEADING, downloadError, NO_NUX_DATA, versionMismatch } from './texts';
+import { downloadProgress } from './progreso';
+import { DOWNLOAD_HEADING, downloadError, NO_NUX_DATA, PROGRESS, versionMismatch } from './texts';
 
 const SCREEN = 'descarga_datos_deServer';
 
@@ -31,7 +38,10 @@ async function failAndReload(text: string): Promise<void> {
 /** "Descargar Datos": fetches the user's catalogue and stores it whole. */
 export async function descargarDatosNUX(): Promise<void> {
   showProgress(TITLES.download);
-  const answer = await requestCatalogue(session.idusuario.get() ?? '');
+  setProgressDetail(PROGRESS.connecting);
+  const answer = await requestCatalogue(session.idusuario.get() ?? '', (received, total) =>
+    setProgressDetail(downloadProgress(received, total)),
+  );
   if (answer.kind === 'empty') return failAndReload(NO_NUX_DATA);
   if (answer.kind !== 'json') return failAndReload(downloadError(answerError(answer)));
   const first = firstCatalogue(answer.value);

@@ -1,4 +1,4 @@
-import { pageUrl, postJson, type HttpResult } from '../platform/http';
+import { pageUrl, postJson, type HttpResult, type PostOptions } from '../platform/http';
 import type { Json } from '../model/json';
 import { isTruncatedJson } from './json-scan';
 
@@ -57,22 +57,29 @@ export function serverBase(setting: string | undefined, pageUrl: string): URL {
   return base;
 }
 
-async function send(path: string, body: Record<string, Json>): Promise<Answer> {
+async function send(
+  path: string,
+  body: Record<string, Json>,
+  options: PostOptions = {},
+): Promise<Answer> {
   let url: URL;
   try {
     url = new URL(path, serverBase(import.meta.env.VITE_SERVER_URL, pageUrl()));
   } catch (e) {
     return { kind: 'noAnswer', error: e instanceof Error ? e.message : String(e) };
   }
-  return classifyAnswer(await postJson(url.href, body));
+  return classifyAnswer(await postJson(url.href, body, options));
 }
 
 export function requestLogin(user: string, username: string, pass: string, versionapp: string) {
   return send(ENDPOINTS.login, { user, username, pass, versionapp });
 }
 
-export function requestCatalogue(idusuario: string) {
-  return send(ENDPOINTS.catalogue, { idusuario });
+export function requestCatalogue(
+  idusuario: string,
+  onReceived?: (received: number, total: number | null) => void,
+) {
+  return send(ENDPOINTS.catalogue, { idusuario }, onReceived ? { onReceived } : {});
 }
 
 export function requestVersion(usuario: string, nombre: string) {

@@ -9,7 +9,13 @@ import { deleteUserRecords, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import {
+  hideProgress,
+  mountFrame,
+  setBanner,
+  setProgressDetail,
+  showProgress,
+} from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
 import { recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
@@ -34,8 +40,15 @@ import {
   UPLOAD_TEXT,
   type PendingRow,
 } from './pendientes';
+import { uploadProgress } from './progreso';
 import { noteUpload } from './resumen';
-import { UPLOAD_HEADING, UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
+import {
+  PROGRESS,
+  UPLOAD_HEADING,
+  UPLOAD_PROCESS_ERROR,
+  UPLOAD_REFUSED,
+  versionMismatch,
+} from './texts';
 import './subir.css';
 
 const SCREEN = 'subir_datos_aServer';
@@ -175,6 +188,7 @@ async function getVersionApp(): Promise<void> {
   if (uploading) return;
   uploading = true;
   showProgress(TITLES.upload);
+  setProgressDetail(PROGRESS.checkingVersion);
   try {
     const answer = await requestVersion(
       session.usuario.get() ?? '',
@@ -220,6 +234,7 @@ async function cargarDatos(): Promise<void> {
 
 /** Step 3: sends the records whole, as stored; only "True" lets them go. */
 async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
+  setProgressDetail(uploadProgress(0, datosUpload.length));
   const answer = await requestUpload(
     session.idusuario.get() ?? '',
     datosUpload as unknown as Json[],

@@ -23,3 +23,15 @@ export const PENDING = {
   noUploadYet: 'Última subida: ninguna todavía',
   button: 'Subir Datos',
 } as const;
+
+/** What the progress overlay says of a long exchange with the server. */
+export const PROGRESS = {
+  received: (bytes: string): string => `Recibidos ${bytes}`,
+  receivedOf: (bytes: string, total: string, percent: number): string =>
+    `Recibidos ${bytes} de ${total} (${percent} %)`,
+  sendingOne: 'Enviando 1 registro',
+  sending: (total: string): string => `Enviando ${total} registros`,
+  sent: (sent: string, total: string): string => `Enviados ${sent} de ${total} registros`,
+  checkingVersion: 'Consultando la versión de los datos del servidor',
+  connecting: 'Conectando con el servidor',
+} as const;

@@ -115,6 +115,8 @@ export function mountFrame(screen: Screen): HTMLElement {
         <div class="modal-panel">
           <div class="engranaje" aria-hidden="true"></div>
           <p id="titleModal"></p>
+          <!-- How far the work has gone; read on demand, not announced at each change. -->
+          <p id="detalleModal" class="detalle-modal" aria-live="off"></p>
         </div>
       </div>`,
     app,
@@ -161,12 +163,19 @@ export function showProgress(title: string): void {
   clearTimeout(hideTimer);
   shown = true;
   titleLine.textContent = title;
+  setProgressDetail('');
   overlay.hidden = false;
   setInert(true);
   // Next frame, so the fade-in transition runs from the hidden state.
   requestAnimationFrame(() => {
     if (shown) overlay.classList.add('visible');
   });
+}
+
+/** The overlay's line under its title: what the work is doing and how far it has gone. */
+export function setProgressDetail(text: string): void {
+  const line = document.getElementById('detalleModal');
+  if (line && line.textContent !== text) line.textContent = text;
 }
 
 /** Hides the progress overlay (after its fade-out). */
