@@ -43,8 +43,15 @@ function field(codigo: string, descri: string, lotes: PlotFixture[]): FieldFixtu
 }
 
 /** The downloaded PDF of a document text: its path. */
-async function printed(page: Page, html: string): Promise<string> {
+async function printed(page: Page, html: string, offline = false): Promise<string> {
   await openApp(page);
+  if (offline) {
+    // Every file the app needs, the font files included, is then in the offline cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    await page.context().setOffline(true);
+  }
   await setKeys(page, { ...sessionKeys(), datapdf: html, nombrepdf: 'ORDEN', redirect: 'labores' });
   const downloading = page.waitForEvent('download');
   await page.goto('generapdf.html');
@@ -156,6 +163,16 @@ test.describe('texts print as typed', () => {
       'Helvetica-Bold standard',
     ]);
     expect(errors).toEqual([]);
+  });
+
+  test('they print without signal too', async ({ page }) => {
+    const path = await printed(
+      page,
+      documentText(buildDocument(order as unknown as LaborRecord, catalogue)),
+      true,
+    );
+    expect(pdfText(path)).toContain('Łukasz Øster');
+    expect(fonts(path)).toContain('DejaVuSans-Bold embedded');
   });
 
   test('a document within the standard font embeds no font file', async ({ page }) => {

@@ -30,14 +30,19 @@ const UNICODE_FILES: Record<Weight, { name: string; url: string }> = {
   bold: { name: 'DejaVuSans-Bold.ttf', url: boldUrl },
 };
 const loaded = new Map<Weight, Promise<void>>();
+const FONT_MISSING =
+  'No se pudo cargar la fuente para los caracteres especiales de la orden de trabajo.';
 
 function loadWeight(weight: Weight): Promise<void> {
   let loading = loaded.get(weight);
   if (!loading) {
     const file = UNICODE_FILES[weight];
     loading = fetch(file.url)
+      .catch((e: unknown) => {
+        throw new Error(`${FONT_MISSING} (${errorText(e)})`);
+      })
       .then((response) => {
-        if (!response.ok) throw new Error(`${file.name}: HTTP ${response.status}`);
+        if (!response.ok) throw new Error(`${FONT_MISSING} (HTTP ${response.status})`);
         return response.arrayBuffer();
       })
       .then((data) => {
