@@ -103,7 +103,7 @@ test.describe('texts print as typed', () => {
         ],
       },
     ],
-    productos: [agrochemical('Glifosato ≥ 48 %', '30')],
+    productos: [agrochemical('Glifosato fino ≥ 48 % ffl', '30')],
     personal: [
       {
         origen: 'contratista',
@@ -144,7 +144,7 @@ test.describe('texts print as typed', () => {
       '3-Δέλτα',
       'Lote Ω',
       'Поле 2',
-      'Glifosato ≥ 48 %',
+      'Glifosato fino ≥ 48 % ffl',
       'Łukasz Øster (Has: 15,00 - $/ha 2,00 - Total: $ 30,00)',
       'Şahin − “el turco”',
       'Tractor \uFFFD ✓',
