@@ -3,12 +3,14 @@
 character outside the standard PDF font's set (WinAnsi).
 
 Subsets Debian's DejaVu Sans (package fonts-dejavu-core) to the blocks below,
-writes the two weights to src/platform/fonts/ and the code points they cover
-to src/platform/unicode-font-coverage.ts. Needs fontTools (Debian: fonttools).
+writes the two weights to src/platform/fonts/, the code points they cover to
+src/platform/unicode-font-coverage.ts, and the font's license to public/ (it
+ships with the built app). Needs fontTools (Debian: fonttools).
 
     /usr/bin/python3 scripts/subset-font.py [DEJAVU_DIR]
 """
 import os
+import shutil
 import sys
 
 from fontTools import subset
@@ -18,6 +20,7 @@ SOURCE_DIR = sys.argv[1] if len(sys.argv) > 1 else '/usr/share/fonts/truetype/de
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT_DIR = os.path.join(ROOT, 'src', 'platform', 'fonts')
 COVERAGE = os.path.join(ROOT, 'src', 'platform', 'unicode-font-coverage.ts')
+LICENSE = '/usr/share/doc/fonts-dejavu-core/copyright'
 
 WEIGHTS = {'DejaVuSans.ttf': 'DejaVuSans.ttf', 'DejaVuSans-Bold.ttf': 'DejaVuSans-Bold.ttf'}
 
@@ -80,6 +83,7 @@ def main():
             'export const UNICODE_FONT_RANGES: readonly (readonly [number, number])[] = [\n'
             f'{lines},\n];\n'
         )
+    shutil.copyfile(LICENSE, os.path.join(ROOT, 'public', 'LICENSE-DejaVu.txt'))
     print(f'{len(covered)} code points in {len(ranges(covered))} ranges')
 
 
