@@ -128,6 +128,44 @@ export function removeAuxResults(): void {
 }
 
 /**
+ * Characters that the keys `auxResult-N` may take in all. The key-value
+ * store's quota is fixed (about 5 M characters) and the form's working keys
+ * must still fit after a listing, so groups past this share are not written.
+ */
+export const AUX_RESULT_BUDGET = 2_000_000;
+
+/**
+ * Rewrites the keys `auxResult-N`, one per group in order, while they fit:
+ * within the budget and the store's quota. `cantAuxResult` then holds the
+ * number written. Returns that number.
+ */
+export function writeAuxResults(groups: readonly unknown[][], budget = AUX_RESULT_BUDGET): number {
+  removeAuxResults();
+  try {
+    // Covers every group while writing, so an interrupted listing leaves none behind.
+    upload.cantAuxResult.set(groups.length);
+  } catch {
+    return 0;
+  }
+  let used = 0;
+  let written = 0;
+  for (const group of groups) {
+    const text = JSON.stringify(group);
+    used += text.length;
+    if (used > budget) break;
+    try {
+      upload.auxResult(written + 1).set(text);
+    } catch {
+      break; // the store is full: the screen draws from the database anyway
+    }
+    written++;
+  }
+  // As short a text as before, so it always fits.
+  upload.cantAuxResult.set(written);
+  return written;
+}
+
+/**
  * Removes the plot choice and the three lists of the record under
  * construction: a new record, an edit, a stored incomplete record and a save
  * all start from there.
