@@ -22,3 +22,8 @@ export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =
   'Aviso: este teléfono no garantiza conservar los datos de la app. Si se queda sin espacio, los registros pendientes podrían perderse; súbalos cuando tenga conexión.';
+
+export const DB_BLOCKED =
+  'La app está abierta en otras pestañas o ventanas con una versión anterior. Ciérrelas para continuar: sus datos no se borran.';
+export const DB_NEWER =
+  'Los datos del teléfono son de una versión más nueva de la app. Actualice la app para continuar: no se borró ningún dato.';
