@@ -12,7 +12,11 @@ const rawOpen = (name: string, version: number) =>
 
 describe('a connection of the app', () => {
   it('closes itself for a newer version, then fails with VersionError instead of hanging', async () => {
-    const db = connectionTo('prueba-cambio', 1, (d) => void d.createObjectStore('a'));
+    const db = connectionTo(
+      'prueba-cambio',
+      1,
+      (d) => void (d as unknown as IDBDatabase).createObjectStore('a'),
+    );
     await db.open();
     // Another page (a newer build) opens version 2: it is not blocked by this one.
     const newer = await rawOpen('prueba-cambio', 2);
@@ -25,7 +29,11 @@ describe('a connection of the app', () => {
     const blocked = vi.fn();
     onDatabaseBlocked(blocked);
     const old = await rawOpen('prueba-bloqueo', 1); // an older build: no versionchange handling
-    const db = connectionTo('prueba-bloqueo', 2, (d) => void d.createObjectStore('b'));
+    const db = connectionTo(
+      'prueba-bloqueo',
+      2,
+      (d) => void (d as unknown as IDBDatabase).createObjectStore('b'),
+    );
     const opening = db.open();
     await vi.waitFor(() => expect(blocked).toHaveBeenCalled());
     old.close();
