@@ -3,8 +3,8 @@ import { systemAlert } from '../platform/alert';
 import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
-import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
-import { deleteUserRecords, userRecords } from '../model/labor';
+import { clearWorkingKeys, removeAuxResults, session, writeAuxResults } from '../model/keys';
+import { deleteSent, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -16,12 +16,12 @@ import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
+import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
 import {
   answerError,
   requestUpload,
   requestVersion,
   serverVersion,
-  uploadOutcome,
   versionMatches,
   versionText,
 } from './messages';
@@ -100,9 +100,7 @@ async function consultaLabores(): Promise<void> {
       );
       return;
     }
-    removeAuxResults();
-    view.groups.forEach((group, i) => upload.auxResult(i + 1).write(group));
-    upload.cantAuxResult.set(view.groups.length);
+    writeAuxResults(view.groups);
     render(
       html`<section aria-labelledby="titulo-labores">
           <h2 id="titulo-labores">${view.laborHeading}</h2>
@@ -210,39 +208,64 @@ async function cargarDatos(): Promise<void> {
   await subirDatos(datosUpload);
 }
 
-/** Step 3: sends the records whole, as stored; only "True" lets them go. */
-async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
-  const answer = await requestUpload(
-    session.idusuario.get() ?? '',
-    datosUpload as unknown as Json[],
-  );
-  hideProgress();
-  if (answer.kind !== 'json') {
-    systemAlert(answerError(answer));
-    return;
-  }
-  const outcome = uploadOutcome(answer.value);
-  if (!outcome.accepted) {
-    notifyError(UPLOAD_REFUSED);
-    return;
-  }
-  notifySuccess(outcome.mensaje);
-  await limpiarDatos();
+/**
+ * Called after each accepted batch with the records sent so far and in all,
+ * so the screen can show how far the upload has gone.
+ */
+export type UploadProgress = (sent: number, total: number) => void;
+let progress: UploadProgress | undefined;
+export function onUploadProgress(listener: UploadProgress | undefined): void {
+  progress = listener;
 }
 
-/** Step 4: deletes the sent records, then the working keys, then lists again. */
-async function limpiarDatos(): Promise<void> {
-  try {
-    await deleteUserRecords(nombreUsuario);
-  } catch (e) {
-    // One transaction: a failure keeps every record, to be sent again.
-    alertDbError(e);
-    await consultaLabores();
-    return;
+/**
+ * Step 3: sends the records whole, as stored, batch after batch; each
+ * batch's records are deleted (step 4) only after its own "True".
+ */
+async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
+  const idusuario = session.idusuario.get() ?? '';
+  const outcome = await uploadChain(
+    datosUpload,
+    {
+      send: (batch) => requestUpload(idusuario, batch as unknown as Json[]),
+      acknowledge: limpiarDatos,
+      onBatch: (mensaje, sent, total) => {
+        notifySuccess(mensaje);
+        progress?.(sent, total);
+      },
+    },
+    UPLOAD_LIMITS,
+    envelopeBytes(idusuario),
+  );
+  hideProgress();
+  switch (outcome.kind) {
+    case 'done':
+      // The clean-up of the working keys follows the whole upload.
+      clearWorkingKeys();
+      removeAuxResults();
+      break;
+    case 'refused':
+      notifyError(UPLOAD_REFUSED);
+      break;
+    case 'noAnswer':
+      systemAlert(answerError(outcome.answer));
+      break;
+    case 'dbError':
+      alertDbError(outcome.error);
+      break;
   }
-  clearWorkingKeys();
-  removeAuxResults();
-  await consultaLabores();
+  // Nothing left the phone: the listing still shows what it showed.
+  if (outcome.kind === 'done' || outcome.sent > 0 || outcome.kind === 'dbError') {
+    await consultaLabores();
+  }
+}
+
+/**
+ * Step 4, per accepted batch: deletes exactly the records it carried, by key,
+ * in one transaction; a record saved or changed meanwhile stays.
+ */
+async function limpiarDatos(sent: SentRecord[]): Promise<void> {
+  await deleteSent(sent);
 }
 
 if (requireSession()) {

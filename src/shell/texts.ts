@@ -32,3 +32,8 @@ export const NUMERIC = {
   notPositive: (campo: string): string => `${campo} debe ser mayor a cero.`,
   negative: (campo: string): string => `${campo} no puede ser negativo.`,
 } as const;
+
+export const DB_BLOCKED =
+  'La app está abierta en otras pestañas o ventanas con una versión anterior. Ciérrelas para continuar: sus datos no se borran.';
+export const DB_NEWER =
+  'Los datos del teléfono son de una versión más nueva de la app. Actualice la app para continuar: no se borró ningún dato.';

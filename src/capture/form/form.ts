@@ -13,7 +13,7 @@ import {
   type Farm,
 } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
-import { readInt, work } from '../../model/keys';
+import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
@@ -290,7 +290,13 @@ export function startForm(screen: FormScreen): void {
   showProgress(TITLES.loading);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  // Read before the restore of an edit rewrites the lists: the copy is newer only if the keys lost writes.
+  const draft = newerDraft();
   editRegistros()
+    .then(async () => {
+      const newer = await draft;
+      if (newer) restoreDraft(newer);
+    })
     .then(consultaEmpresas)
     .catch((e: unknown) => alertDbError(e))
     .finally(hideProgress);
