@@ -8,7 +8,13 @@ import { deleteUserRecords, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import {
+  hideProgress,
+  mountFrame,
+  setBanner,
+  showProgress,
+  showServerProgress,
+} from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
 import { recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
@@ -166,11 +172,13 @@ function pdfOrdenes(nActividad: number): void {
 async function getVersionApp(): Promise<void> {
   if (uploading) return;
   uploading = true;
-  showProgress(TITLES.upload);
+  // One "Cancelar" for both requests of the upload.
+  const signal = showServerProgress(TITLES.upload);
   try {
     const answer = await requestVersion(
       session.usuario.get() ?? '',
       session.nombreUsuario.get() ?? '',
+      signal,
     );
     if (answer.kind !== 'json') {
       hideProgress();
@@ -189,7 +197,7 @@ async function getVersionApp(): Promise<void> {
       void showAlert(ALERT_TITLE, versionMismatch(versionText(version), min));
       return;
     }
-    await cargarDatos();
+    await cargarDatos(signal);
   } finally {
     hideProgress();
     uploading = false;
@@ -197,7 +205,7 @@ async function getVersionApp(): Promise<void> {
 }
 
 /** Step 2: with a connection, collects every record of the user, in ascending `id`. */
-async function cargarDatos(): Promise<void> {
+async function cargarDatos(signal: AbortSignal): Promise<void> {
   if (!online('')) return;
   let datosUpload: LaborRecord[];
   try {
@@ -207,14 +215,15 @@ async function cargarDatos(): Promise<void> {
     alertDbError(e);
     return;
   }
-  await subirDatos(datosUpload);
+  await subirDatos(datosUpload, signal);
 }
 
 /** Step 3: sends the records whole, as stored; only "True" lets them go. */
-async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
+async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Promise<void> {
   const answer = await requestUpload(
     session.idusuario.get() ?? '',
     datosUpload as unknown as Json[],
+    signal,
   );
   hideProgress();
   if (answer.kind !== 'json') {

@@ -4,6 +4,7 @@ import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import type { Screen } from './screens';
+import { CANCEL } from './texts';
 import './frame.css';
 
 interface NavEntry {
@@ -111,6 +112,15 @@ export function mountFrame(screen: Screen): HTMLElement {
         <div class="modal-panel">
           <div class="engranaje" aria-hidden="true"></div>
           <p id="titleModal"></p>
+          <button
+            type="button"
+            id="cancelarEspera"
+            class="secundario"
+            hidden
+            @click=${onCancelClick}
+          >
+            ${CANCEL}
+          </button>
         </div>
       </div>`,
     app,
@@ -146,9 +156,34 @@ let shown = false;
 
 /** Shows the progress overlay with its title; the screen takes no input meanwhile. */
 export function showProgress(title: string): void {
+  openOverlay(title, null);
+}
+
+/**
+ * Shows the progress overlay of a wait for the server, with a "Cancelar"
+ * that aborts the returned signal (the wait then ends as if unanswered).
+ */
+export function showServerProgress(title: string): AbortSignal {
+  const controller = new AbortController();
+  openOverlay(title, () => controller.abort());
+  return controller.signal;
+}
+
+let cancelHandler: (() => void) | null = null;
+
+function onCancelClick(): void {
+  const handler = cancelHandler;
+  cancelHandler = null;
+  handler?.();
+}
+
+function openOverlay(title: string, onCancel: (() => void) | null): void {
   const overlay = document.getElementById('modalProgress');
   const titleLine = document.getElementById('titleModal');
   if (!overlay || !titleLine) return;
+  const cancel = document.getElementById('cancelarEspera') as HTMLButtonElement | null;
+  cancelHandler = onCancel;
+  if (cancel) cancel.hidden = onCancel === null;
   clearTimeout(hideTimer);
   shown = true;
   titleLine.textContent = title;
@@ -158,6 +193,7 @@ export function showProgress(title: string): void {
   requestAnimationFrame(() => {
     if (shown) overlay.classList.add('visible');
   });
+  if (onCancel && cancel) cancel.focus();
 }
 
 /** Hides the progress overlay (after its fade-out). */
@@ -165,6 +201,7 @@ export function hideProgress(): void {
   const overlay = document.getElementById('modalProgress');
   if (!overlay) return;
   shown = false;
+  cancelHandler = null;
   // Screens load under the overlay: its first hiding is the moment they are usable.
   markReady();
   overlay.classList.remove('visible');

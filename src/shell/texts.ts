@@ -22,3 +22,6 @@ export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =
   'Aviso: este teléfono no garantiza conservar los datos de la app. Si se queda sin espacio, los registros pendientes podrían perderse; súbalos cuando tenga conexión.';
+
+/** The progress overlay's button that stops waiting for the server. */
+export const CANCEL = 'Cancelar';
