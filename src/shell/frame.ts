@@ -1,10 +1,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
+import { confirmDialog } from '../platform/dialogs';
+import { onPageRestored } from '../platform/nav';
+import { isOnline } from '../platform/network';
 import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
+import { leaveTo, mayLeave, menuClosed, menuOpened } from './history';
 import type { Screen } from './screens';
-import { CANCEL } from './texts';
+import { CANCEL, SALIR_PREGUNTA } from './texts';
 import './frame.css';
 
 interface NavEntry {
@@ -54,24 +58,83 @@ function header(entries: NavEntry[]): TemplateResult {
     <span class="barra-titulo">NUX App</span>
     <nav id="menu" class="menu" aria-label="Navegación">
       <ul>
-        ${entries.map((e) => html`<li><a href="${e.target}.html">${e.label}</a></li>`)}
+        ${entries.map(
+          (e) =>
+            html`<li>
+              <a href="${e.target}.html" @click=${(ev: Event) => void follow(ev, e)}>${e.label}</a>
+            </li>`,
+        )}
       </ul>
     </nav>
     <div class="velo" @click=${closeMenu}></div>
   </header>`;
 }
 
+/** Follows a navigation entry, after the questions that leaving may need. */
+async function follow(event: Event, entry: NavEntry): Promise<void> {
+  event.preventDefault();
+  if (!(await mayLeave())) return;
+  if (entry.target === 'login' && !(await confirmSalir())) return;
+  leaveTo(entry.target, { replace: false });
+}
+
+/** "Salir" ends the session; without signal, logging in again will need it. */
+function confirmSalir(): Promise<boolean> {
+  return confirmDialog(
+    SALIR_PREGUNTA.title,
+    isOnline() ? SALIR_PREGUNTA.question : SALIR_PREGUNTA.questionOffline,
+  );
+}
+
+function isMenuOpen(): boolean {
+  return document.body.classList.contains('menu-abierto');
+}
+
 function toggleMenu(): void {
-  setMenu(!document.body.classList.contains('menu-abierto'));
+  if (isMenuOpen()) closeMenu();
+  else openMenu();
 }
 
+function openMenu(): void {
+  drawMenu(true);
+  menuOpened(() => drawMenu(false));
+  document.querySelector<HTMLElement>('#menu a')?.focus();
+}
+
+/** Closed by a tap outside, a swipe or Escape: back to "☰". */
 function closeMenu(): void {
-  setMenu(false);
+  if (!isMenuOpen()) return;
+  drawMenu(false);
+  menuClosed();
 }
 
-function setMenu(open: boolean): void {
+// The same width as the stylesheet's: from there on the menu is a plain bar.
+const WIDE = '(min-width: 900px)';
+
+function drawMenu(open: boolean): void {
+  const wasOpen = isMenuOpen();
   document.body.classList.toggle('menu-abierto', open);
-  document.querySelector('.menu-boton')?.setAttribute('aria-expanded', String(open));
+  const button = document.querySelector<HTMLElement>('.menu-boton');
+  button?.setAttribute('aria-expanded', String(open));
+  syncMenuReach();
+  if (wasOpen && !open) button?.focus();
+}
+
+/** A closed panel off the screen is out of reach: no Tab stop, nothing for a screen reader. */
+function syncMenuReach(): void {
+  const nav = document.getElementById('menu');
+  if (!nav) return;
+  const away = !isMenuOpen() && !window.matchMedia(WIDE).matches;
+  nav.inert = away;
+  if (away) nav.setAttribute('aria-hidden', 'true');
+  else nav.removeAttribute('aria-hidden');
+}
+
+function watchMenuKeys(): void {
+  document.getElementById('menu')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeMenu();
+  });
+  window.matchMedia(WIDE).addEventListener('change', syncMenuReach);
 }
 
 function watchSwipe(): void {
@@ -125,7 +188,15 @@ export function mountFrame(screen: Screen): HTMLElement {
       </div>`,
     app,
   );
-  if (entries) watchSwipe();
+  if (entries) {
+    watchSwipe();
+    watchMenuKeys();
+    syncMenuReach();
+  }
+  // Back to a page kept by the browser: the work it showed the overlay for has ended.
+  onPageRestored(() => {
+    if (shown) hideProgress();
+  });
   // A write refused for lack of space stops its routine; say so and free the screen.
   onUncaughtError((error) => {
     if (!isStorageFull(error)) return;

@@ -25,3 +25,11 @@ export const STORAGE_NOT_KEPT =
 
 /** The progress overlay's button that stops waiting for the server. */
 export const CANCEL = 'Cancelar';
+
+/** "Salir" asks first: without signal the person could not log in again with a password. */
+export const SALIR_PREGUNTA = {
+  title: 'Salir',
+  question: '¿Desea cerrar la sesión?',
+  questionOffline:
+    '¿Desea cerrar la sesión? No hay conexión a Internet: para volver a ingresar con su usuario y contraseña necesitará señal.',
+} as const;
