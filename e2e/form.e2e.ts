@@ -494,7 +494,7 @@ test.describe('labor form: tools tab', () => {
     ['0', 'HECTÁREAS TRABAJADAS debe ser mayor a cero.'],
     ['--5', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
     ['1e3', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
-  ]) {
+  ] as const) {
     test(`hectares typed as ${typed} are refused and nothing is added`, async ({ page }) => {
       await openForm(page, LABRANZA);
       await addTool(page, 'Sembradora 12 surcos', typed);

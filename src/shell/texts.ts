@@ -37,3 +37,13 @@ export const DB_BLOCKED =
   'La app está abierta en otras pestañas o ventanas con una versión anterior. Ciérrelas para continuar: sus datos no se borran.';
 export const DB_NEWER =
   'Los datos del teléfono son de una versión más nueva de la app. Actualice la app para continuar: no se borró ningún dato.';
+/** The progress overlay's button that stops waiting for the server. */
+export const CANCEL = 'Cancelar';
+
+/** "Salir" asks first: without signal the person could not log in again with a password. */
+export const SALIR_PREGUNTA = {
+  title: 'Salir',
+  question: '¿Desea cerrar la sesión?',
+  questionOffline:
+    '¿Desea cerrar la sesión? No hay conexión a Internet: para volver a ingresar con su usuario y contraseña necesitará señal.',
+} as const;
