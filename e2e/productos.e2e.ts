@@ -3,7 +3,9 @@ import { catalogue, farmAurora, incompleteRecord } from './fixtures';
 import {
   getKey,
   openApp,
+  openChoices,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -203,9 +205,7 @@ test.describe('products tab', () => {
       const empty = species ? 'No hay especies cargados' : 'No hay productos cargados';
       await expect(tab.getByRole('row')).toHaveText([/.*/, empty]);
 
-      await tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true }).selectOption({
-        label: c.pick,
-      });
+      await pickChoice(tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true }), c.pick);
       await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText(c.unit);
       await tab.getByLabel('TOTAL UTILIZADO').fill('1,5');
       await tab
@@ -237,9 +237,7 @@ test.describe('products tab', () => {
   test('the deletion asks first: NO keeps the entry', async ({ page }) => {
     await openForm(page, 'labor-laboresvarias');
     const tab = tabOf(page);
-    await tab
-      .getByLabel('PRODUCTOS', { exact: true })
-      .selectOption({ label: 'Combustibles - Gasoil' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Combustibles - Gasoil');
     await tab.getByLabel('TOTAL UTILIZADO').fill('3');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await tab.getByRole('button', { name: 'Eliminar' }).click();
@@ -254,7 +252,7 @@ test.describe('products tab', () => {
   }) => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Atrazina 90' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Atrazina 90');
     await tab.getByLabel('TOTAL UTILIZADO').fill(' 2 500 ');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Depósito Ruta 5' });
     await tab.getByLabel('SOCIO').selectOption({ label: 'Socio García' });
@@ -296,7 +294,7 @@ test.describe('products tab', () => {
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
     await expect(tab.getByLabel('Descontar de stock')).toBeChecked();
     await expect(tab.getByLabel('No imputar al costo')).not.toBeChecked();
-    await selector.selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(selector, 'Glifosato 66%');
     await tab.getByLabel('TOTAL UTILIZADO').fill('4');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Galpón Central' });
     await tab.getByLabel('Descontar de stock').uncheck();
@@ -304,7 +302,8 @@ test.describe('products tab', () => {
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
 
     await expect(tab.getByRole('row')).toHaveCount(2);
-    await expect(selector.locator('option:checked')).toHaveText('Seleccione un producto');
+    await expect(selector).toHaveValue('');
+    await expect(selector).toHaveAttribute('placeholder', 'Seleccione un producto');
     await expect(tab.getByLabel('TOTAL UTILIZADO')).toHaveValue('');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('');
     await expect(tab.getByLabel('DEPÓSITOS').locator('option:checked')).toHaveText(
@@ -314,7 +313,7 @@ test.describe('products tab', () => {
     await expect(tab.getByLabel('No imputar al costo')).toBeChecked();
 
     // The next entry takes the boxes as they were left.
-    await selector.selectOption({ label: 'Urea granulada' });
+    await pickChoice(selector, 'Urea granulada');
     await tab.getByLabel('TOTAL UTILIZADO').fill('5');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(3);
@@ -328,7 +327,7 @@ test.describe('products tab', () => {
   test('sowing has no stock button and no cost box', async ({ page }) => {
     await openForm(page, 'labor-siembra');
     const tab = tabOf(page, true);
-    await expect(tab.getByLabel('ESPECIE', { exact: true }).locator('option')).toHaveText([
+    await expect(await openChoices(tab.getByLabel('ESPECIE', { exact: true }))).toHaveText([
       'Seleccione una especie',
       'Maíz (DK 72-10)',
       'Soja (DM 46i20)',
@@ -351,9 +350,9 @@ test.describe('products tab', () => {
     page,
   }) => {
     await openForm(page, 'labor-riego');
-    await expect(tabOf(page).getByLabel('PRODUCTOS', { exact: true }).locator('option')).toHaveText(
-      ['Seleccione un producto', 'Combustibles - Gasoil', 'Servicios - Flete'],
-    );
+    await expect(
+      await openChoices(tabOf(page).getByLabel('PRODUCTOS', { exact: true })),
+    ).toHaveText(['Seleccione un producto', 'Combustibles - Gasoil', 'Servicios - Flete']);
   });
 
   test('agrochemicals and fertilizers in one sorted list; codes the record cannot hold are left out', async ({
@@ -367,16 +366,16 @@ test.describe('products tab', () => {
       ],
     };
     await openForm(page, 'labor-agroquimicos', cat);
-    await expect(tabOf(page).getByLabel('PRODUCTOS', { exact: true }).locator('option')).toHaveText(
-      [
-        'Seleccione un producto',
-        'Atrazina 90',
-        'Fosfato diamónico',
-        'Glifosato 66%',
-        'Producto incompleto',
-        'Urea granulada',
-      ],
-    );
+    await expect(
+      await openChoices(tabOf(page).getByLabel('PRODUCTOS', { exact: true })),
+    ).toHaveText([
+      'Seleccione un producto',
+      'Atrazina 90',
+      'Fosfato diamónico',
+      'Glifosato 66%',
+      'Producto incompleto',
+      'Urea granulada',
+    ]);
   });
 
   test('a failed addition followed by another product shows that product’s own unit', async ({
@@ -385,11 +384,11 @@ test.describe('products tab', () => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
-    await selector.selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(selector, 'Glifosato 66%');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Litros por hectárea');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(page.getByText('TOTAL UTILIZADO debe ser completado.')).toBeVisible();
-    await selector.selectOption({ label: 'Atrazina 90' });
+    await pickChoice(selector, 'Atrazina 90');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Gramos por hectárea');
     await tab.getByLabel('TOTAL UTILIZADO').fill('2');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
@@ -404,20 +403,20 @@ test.describe('products tab', () => {
     await openForm(page, 'labor-laboresvarias');
     const tab = tabOf(page);
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
-    await selector.selectOption({ label: 'Combustibles - Gasoil' });
+    await pickChoice(selector, 'Combustibles - Gasoil');
     await tab.getByLabel('TOTAL UTILIZADO').fill('3');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Galpón Central' });
     await tab.getByLabel('SOCIO').selectOption({ label: 'Socio López' });
 
     await page.getByRole('tab', { name: 'Labores', exact: true }).click();
     const tools = page.getByRole('tabpanel', { name: 'Labores' });
-    await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+    await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
     await tools.getByLabel('HECTÁREAS TRABAJADAS').fill('2');
     await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
     await expect(tools.getByRole('row', { name: /Sembradora 12 surcos/ })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Productos Utilizados', exact: true }).click();
-    await expect(selector.locator('option:checked')).toHaveText('Combustibles - Gasoil');
+    await expect(selector).toHaveValue('Combustibles - Gasoil');
     await expect(tab.getByLabel('TOTAL UTILIZADO')).toHaveValue('3');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Litros');
     await expect(tab.getByLabel('DEPÓSITOS').locator('option:checked')).toHaveText(
@@ -469,12 +468,13 @@ test.describe('products tab', () => {
       const selector = tab.getByLabel(screen === 'labor-siembra' ? 'ESPECIE' : 'PRODUCTOS', {
         exact: true,
       });
-      await selector.selectOption({ label: pick });
+      await pickChoice(selector, pick);
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByRole('heading')).toHaveText('Alerta');
       await expect(dialog).toContainText(message);
       await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect(selector.locator('option:checked')).toHaveText(/^Seleccione/);
+      await expect(selector).toHaveValue('');
+      await expect(selector).toHaveAttribute('placeholder', /^Seleccione/);
       await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('');
       await tab.getByLabel('TOTAL UTILIZADO').fill('1');
       await tab.getByRole('button', { name: /^Agregar/ }).click();
@@ -488,7 +488,7 @@ test.describe('stock dialog', () => {
   test('fits a 360 px screen with an entry and with the stock dialog open', async ({ page }) => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Fosfato diamónico' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Fosfato diamónico');
     await tab.getByLabel('TOTAL UTILIZADO').fill('1250,75');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(2);
@@ -555,7 +555,7 @@ test.describe('stock dialog', () => {
 async function addTool(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Labores', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Labores' });
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
 }
@@ -563,7 +563,7 @@ async function addTool(page: Page): Promise<void> {
 async function addPerson(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Personal', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Personal' });
-  await panel.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+  await pickChoice(panel.getByLabel('NOMBRE', { exact: true }), 'Pérez Juan');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await panel.getByRole('button', { name: 'Agregar Personal' }).click();
 }
@@ -608,7 +608,7 @@ test.describe('saving needs products', () => {
     await openForm(page, 'labor-agroquimicos');
     await page.getByLabel('FECHA').fill('2026-03-05');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Glifosato 66%');
     await tab.getByLabel('TOTAL UTILIZADO').fill('12,5');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(2);

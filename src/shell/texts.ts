@@ -22,3 +22,11 @@ export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =
   'Aviso: este teléfono no garantiza conservar los datos de la app. Si se queda sin espacio, los registros pendientes podrían perderse; súbalos cuando tenga conexión.';
+
+/** Texts of the search-and-pick control of long lists. */
+export const CHOICE = {
+  open: 'Mostrar opciones',
+  list: 'Opciones',
+  none: 'Sin coincidencias',
+  count: (n: number): string => (n === 1 ? '1 opción' : `${n} opciones`),
+} as const;
