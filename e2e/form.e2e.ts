@@ -526,6 +526,7 @@ test.describe('labor form: tools tab', () => {
       'Motoniveladora',
       'Tractor con pala',
     ]);
+    await panel.getByLabel('JUEGO DE HERRAMIENTAS').press('Escape');
     await expect(panel.getByLabel('HORAS TRABAJADAS')).toHaveAttribute(
       'placeholder',
       'Ingrese el total de horas trabajadas',

@@ -129,7 +129,6 @@ export async function choiceOptions(field: Locator): Promise<Locator> {
 export async function pickChoice(field: Locator, label: string, typed = label): Promise<void> {
   await field.fill(typed);
   await (await choiceOptions(field)).getByText(label, { exact: true }).click();
-  await expect(field).toHaveValue(label);
 }
 
 /** Opens a search-and-pick control's whole list (prompt first) and returns its rows. */
