@@ -66,6 +66,8 @@ const none = { deposito: [{}], socio: [{}] };
 interface AddCase {
   screen: string;
   pick: string;
+  /** What the person types to find it: part of the label, any case, with or without accents. */
+  typed: string;
   unit: string;
   cells: string[];
   entry: unknown;
@@ -75,6 +77,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-agroquimicos',
     pick: 'Urea granulada',
+    typed: 'UREA',
     unit: 'Gramos por hectárea',
     cells: ['Urea granulada', '1.5', 'Gramos por hectárea'],
     entry: {
@@ -90,6 +93,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-agroquimicos',
     pick: 'Glifosato 66%',
+    typed: 'fosato 6',
     unit: 'Litros por hectárea',
     cells: ['Glifosato 66%', '1.5', 'Litros por hectárea'],
     entry: {
@@ -105,6 +109,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-fertilizacion',
     pick: 'Fosfato diamónico',
+    typed: 'DIAMONICO',
     unit: 'Gramos por hectárea',
     cells: ['Fosfato diamónico', '1.5', 'Gramos por hectárea'],
     entry: {
@@ -120,6 +125,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-siembra',
     pick: 'Maíz (DK 72-10)',
+    typed: 'maiz',
     unit: 'Bolsas',
     cells: ['Maíz', 'DK 72-10', '1.5', 'Bolsas'],
     entry: {
@@ -135,6 +141,7 @@ const ADD_CASES: AddCase[] = [
   ...['labor-actividadesphora', 'labor-riego', 'labor-laboresvarias'].map((screen) => ({
     screen,
     pick: 'Servicios - Flete',
+    typed: 'flete SERVÍ',
     unit: 'Bolsas',
     cells: ['Flete', '1.5', 'Bolsas'],
     entry: {
@@ -195,7 +202,7 @@ test.describe('products tab', () => {
   });
 
   for (const c of ADD_CASES) {
-    test(`${c.screen}: ${c.pick} with 1,5 is stored whole, shown, and deleted`, async ({
+    test(`${c.screen}: ${c.pick}, found by typing ${c.typed}, with 1,5 is stored whole, shown, and deleted`, async ({
       page,
     }) => {
       const errors = watchErrors(page);
@@ -205,7 +212,10 @@ test.describe('products tab', () => {
       const empty = species ? 'No hay especies cargados' : 'No hay productos cargados';
       await expect(tab.getByRole('row')).toHaveText([/.*/, empty]);
 
-      await pickChoice(tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true }), c.pick);
+      const selector = tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true });
+      await pickChoice(selector, c.pick, c.typed);
+      // The chosen label is shown whole in the field.
+      await expect(selector).toHaveValue(c.pick);
       await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText(c.unit);
       await tab.getByLabel('TOTAL UTILIZADO').fill('1,5');
       await tab
