@@ -23,6 +23,16 @@ export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 export const STORAGE_NOT_KEPT =
   'Aviso: este teléfono no garantiza conservar los datos de la app. Si se queda sin espacio, los registros pendientes podrían perderse; súbalos cuando tenga conexión.';
 
+/** Notices of the quantity check, built from the field's label. */
+export const NUMERIC = {
+  tooLarge: (campo: string, bound: number): string => `${campo} debe ser menor a ${bound}`,
+  separators: (campo: string): string => `${campo} debe ser un valor numérico válido.`,
+  empty: (campo: string): string => `${campo} debe ser completado.`,
+  notNumeric: (campo: string): string => `El valor ${campo} debe ser numérico.`,
+  notPositive: (campo: string): string => `${campo} debe ser mayor a cero.`,
+  negative: (campo: string): string => `${campo} no puede ser negativo.`,
+} as const;
+
 /** Texts of the search-and-pick control of long lists. */
 export const CHOICE = {
   open: 'Mostrar opciones',
