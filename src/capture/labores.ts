@@ -3,7 +3,7 @@
  * work orders of the chosen farm, and their settings dialogs (edit, delete, PDF).
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { farmAt, farms, readCatalogue, textOf, type Catalogue } from '../model/catalogue';
+import { farmAt, farms, readCatalogueView, textOf, type Catalogue } from '../model/catalogue';
 import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
@@ -109,7 +109,8 @@ function onFarmChange(e: Event): void {
 /** Loads the catalogue and fills the farm combo; preselects the farm of `iFincas`. */
 async function consultaEmpresas(gate: boolean): Promise<void> {
   try {
-    catalogue = await readCatalogue();
+    // The farm list (codes and names) is all this screen shows of the catalogue.
+    catalogue = (await readCatalogueView([], null))?.catalogue ?? null;
   } catch (e) {
     alertDbError(e);
     hideProgress();

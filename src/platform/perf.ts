@@ -9,3 +9,10 @@ export function markReady(): void {
   marked = true;
   window.performance.mark(READY_MARK);
 }
+
+/** Runs work that can wait once the page is idle (after the screen is drawn). */
+export function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
