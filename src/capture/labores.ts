@@ -15,7 +15,7 @@ import { bannerVersionUser, userLine } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBannerUser, showProgress } from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
-import { recordsTable, type Column } from '../shell/tabla';
+import { FIRST_ROWS, growRows, recordsTable, type Column } from '../shell/tabla';
 import { gateFires, inicio } from '../shell/inicio';
 import { hasSession } from '../shell/session';
 import { ALERT_TITLE, APP_VERSION, TITLES } from '../shell/texts';
@@ -46,6 +46,9 @@ let generation = 0;
 let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
 let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
+/** Rows drawn so far in each table: long lists grow after the first screenful. */
+let limit = FIRST_ROWS;
+let stopGrowth = (): void => undefined;
 
 const COLUMNS: Column<ListRow>[] = [
   { heading: 'Fecha', cell: (r) => r.fecha },
@@ -62,6 +65,7 @@ function rowsTable(kind: Kind, rows: ListRow[]): TemplateResult {
   return recordsTable(kind === 1 ? COLUMNS : ORDER_COLUMNS, rows, {
     tableClass: 'lista',
     open: kind === 1 ? openSettingLabor : openSettingOrden,
+    limit,
     label: (r) =>
       kind === 1
         ? `Opciones de la labor ${r.labor} del ${r.fecha}`
@@ -136,6 +140,8 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
   work.iFincas.set(p - 1);
   selected = p;
   generation++;
+  stopGrowth();
+  limit = FIRST_ROWS;
   sections[1] = null;
   sections[2] = null;
   draw();
@@ -182,8 +188,21 @@ async function listSection(kind: Kind): Promise<void> {
     ]);
   } finally {
     pending--;
-    if (pending === 0) hideProgress();
+    if (pending === 0) {
+      hideProgress();
+      if (mine === generation) growSections();
+    }
   }
+}
+
+/** Draws the rest of long tables, a block per frame, once the first screenful shows. */
+function growSections(): void {
+  const total = Math.max(sections[1]?.rows.length ?? 0, sections[2]?.rows.length ?? 0);
+  if (total <= limit) return;
+  stopGrowth = growRows(total, (l) => {
+    limit = l;
+    draw();
+  });
 }
 
 /** Starts a new labor (kind 1) or work order (kind 2) on the chosen farm. */

@@ -16,3 +16,8 @@ export function whenIdle(work: () => void): void {
     window.requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
+
+/** Runs work just after the next frame has been drawn. */
+export function afterFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}
