@@ -475,6 +475,16 @@ async function pdfRound(throttle) {
     if (process.env.BENCH_TRACE)
       log(`  biblioteca ${throttle}x ${JSON.stringify(r)} ${documentText.length}`);
   });
+  // The same, with the library's chunk fetched and compiled cold in a fresh context.
+  await run({ seed: seed(BIG, null, {}), throttle, bypassCSP: true }, async (page) => {
+    await page.goto('bench/pdf-frio.html');
+    const r = await page.evaluate(
+      (text) => /** @type {any} */ (window).benchPdfCold(text),
+      documentText,
+    );
+    add(`pdf:biblioteca-fría|${throttle}`, r.ok ? r.ms : NaN);
+    if (process.env.BENCH_TRACE) log(`  biblioteca en frío ${throttle}x ${JSON.stringify(r)}`);
+  });
 }
 
 /** @param {number} throttle */
@@ -727,32 +737,47 @@ function report(pdf, seconds) {
   const prow = (
     /** @type {string} */ label,
     /** @type {string} */ key,
-    /** @type {boolean} */ vsLib,
+    /** @type {string | null} */ vs,
   ) => [
     label,
     ...THROTTLES.map((t) => {
       const v = median(`${key}|${t}`);
-      return vsLib ? `${ms(v)} (${x(ratio(v, median(`pdf:biblioteca|${t}`)))})` : ms(v);
+      return vs ? `${ms(v)} (${x(ratio(v, median(`${vs}|${t}`)))})` : ms(v);
     }),
   ];
   out.push(
     table(
       ['figura', ...THROTTLES.map((t) => `${t}×`)],
       [
-        prow('PDF: biblioteca sola (mismo texto)', 'pdf:biblioteca', false),
-        prow('PDF: "Generar PDF" → archivo, fragmento sin caché', 'pdf:frío', true),
-        prow('PDF: "Generar PDF" → archivo, fragmento en caché', 'pdf:caché', true),
-        prow('Subida: "Subir Datos" → lista vacía (1000 registros)', 'subida', false),
+        prow('PDF: biblioteca sola, ya cargada (mismo texto)', 'pdf:biblioteca', null),
+        prow(
+          'PDF: biblioteca sola en frío, página vacía (descarga, compilación y mismo texto)',
+          'pdf:biblioteca-fría',
+          null,
+        ),
+        prow(
+          'PDF: primero del día, "Generar PDF" → archivo (razón: biblioteca en frío)',
+          'pdf:frío',
+          'pdf:biblioteca-fría',
+        ),
+        prow(
+          'PDF: siguiente, "Generar PDF" → archivo (razón: biblioteca ya cargada)',
+          'pdf:caché',
+          'pdf:biblioteca',
+        ),
+        prow('Subida: "Subir Datos" → lista vacía (1000 registros)', 'subida', null),
       ],
     ),
     '',
   );
-  for (const k of ['frío', 'caché']) {
-    const r = ratio(median(`pdf:${k}|4`), median('pdf:biblioteca|4'));
-    targets.push(
-      `PDF ${k === 'frío' ? 'sin caché' : 'en caché'}, 4×: ${x3(r)} de la biblioteca: ${verdict(r <= 1.3)}`,
-    );
-  }
+  const first = ratio(median('pdf:frío|4'), median('pdf:biblioteca-fría|4'));
+  targets.push(
+    `Primer PDF del día, 4×: ${x3(first)} de la biblioteca en frío: ${verdict(first <= 1.3)}`,
+  );
+  const later = ratio(median('pdf:caché|4'), median('pdf:biblioteca|4'));
+  targets.push(
+    `PDF siguiente, 4×: ${x3(later)} de la biblioteca ya cargada: ${verdict(later <= 1.3)}`,
+  );
 
   // Targets.
   const screenTargets = [

@@ -9,6 +9,8 @@ import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { whenIdle } from '../platform/perf';
+import { warmPdf } from '../platform/pdf-warm';
 import { ordenTitle } from '../server/pendientes';
 import { DOWNLOADED } from '../server/texts';
 import { bannerVersionUser, userLine } from '../shell/banner';
@@ -190,7 +192,11 @@ async function listSection(kind: Kind): Promise<void> {
     pending--;
     if (pending === 0) {
       hideProgress();
-      if (mine === generation) growSections();
+      if (mine === generation) {
+        growSections();
+        // Orders listed: the PDF library loads while the person looks at them.
+        if ((sections[2]?.rows.length ?? 0) > 0) whenIdle(() => void warmPdf());
+      }
     }
   }
 }
@@ -230,6 +236,7 @@ function openSettingLabor(nActividad: number): void {
 }
 
 function openSettingOrden(nActividad: number): void {
+  void warmPdf();
   const orden = ordenesListed.find((r) => r.nActividad === nActividad);
   void showAlert(
     ordenTitle(orden?.datos?.[0]?.nroOrden ?? ''),

@@ -15,7 +15,8 @@ import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
-import { afterFrame } from '../platform/perf';
+import { afterFrame, whenIdle } from '../platform/perf';
+import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import {
   answerError,
@@ -158,6 +159,8 @@ async function consultaLabores(): Promise<void> {
     drawListing(filled);
   });
   afterFrame(() => writeGroups(filled));
+  // Orders listed: the PDF library loads while the person looks at them.
+  if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
 
 function openSettingLabor(nActividad: number): void {
@@ -170,6 +173,7 @@ function openSettingLabor(nActividad: number): void {
 }
 
 function openSettingOrden(nActividad: number): void {
+  void warmPdf();
   const orden = listed.find((r) => r.nActividad === nActividad);
   const nroOrden = orden?.datos?.[0]?.nroOrden ?? '';
   void showAlert(
