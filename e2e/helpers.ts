@@ -88,9 +88,17 @@ export async function readRecords<T = Record<string, unknown>>(
   return withDatabase<T[]>(page, { op: 'getAll', store });
 }
 
-/** Stores a catalogue as the one record of `empresa`. */
+/** Name of the key that holds the stamp of the stored catalogue and its slices. */
+export const CATALOGUE_STAMP_KEY = 'selloCatalogo';
+
+/**
+ * Stores a catalogue as the one record of `empresa`, bypassing the app's
+ * writer: like a catalogue stored before slices existed, it carries no stamp,
+ * so the screens read it whole and cut its slices.
+ */
 export async function putCatalogue(page: Page, catalogue: unknown): Promise<void> {
   await putRecords(page, 'empresa', [{ id: 0, empresa: catalogue }]);
+  await page.evaluate((k) => localStorage.removeItem(k), CATALOGUE_STAMP_KEY);
 }
 
 /** Session keys of a logged-in user. */
