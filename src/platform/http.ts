@@ -1,7 +1,18 @@
+/** Why a POST got no answer: the network failed, the time limit ran out, or the person cancelled. */
+export type NoAnswerCause = 'network' | 'timeout' | 'cancelled';
+
 /** Outcome of a POST: the body as text, or no answer at all. */
-export type HttpResult = { ok: true; status: number; body: string } | { ok: false; error: string };
+export type HttpResult =
+  { ok: true; status: number; body: string } | { ok: false; error: string; cause: NoAnswerCause };
 
 export interface PostOptions {
+  /**
+   * The answer must start within this many milliseconds, and then keep
+   * arriving: no wait between two parts of its body may last longer.
+   */
+  timeoutMs: number;
+  /** Aborts the exchange when the person cancels. */
+  signal?: AbortSignal;
   /**
    * Told the bytes of the answer received so far, and their total when the
    * server names it (null otherwise), as the answer comes in.
@@ -10,59 +21,95 @@ export interface PostOptions {
 }
 
 /**
- * POSTs a JSON body. No cookies, credentials or referrer travel with it; the
- * HTTP status is reported but callers read only the body.
+ * POSTs a JSON text. No cookies, credentials or referrer travel with it; the
+ * HTTP status is reported but callers read only the body. A server that
+ * accepts the connection and never answers ends as a timeout.
  */
 export async function postJson(
   url: string,
-  body: unknown,
-  options: PostOptions = {},
+  json: string,
+  options: PostOptions,
 ): Promise<HttpResult> {
+  const controller = new AbortController();
+  let cause: NoAnswerCause = 'network';
+  const abort = (why: NoAnswerCause) => {
+    cause = why;
+    controller.abort();
+  };
+  // setTimeout rather than AbortSignal.timeout: the limit then follows the page's clock.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort('timeout'), options.timeoutMs);
+  };
+  restartTimer();
+  const onCancel = () => abort('cancelled');
+  if (options.signal?.aborted) onCancel();
+  options.signal?.addEventListener('abort', onCancel, { once: true });
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
+      body: json,
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
       cache: 'no-store',
       mode: 'cors',
+      signal: controller.signal,
     });
-    const text = options.onReceived
-      ? await readCounting(response, options.onReceived)
-      : await response.text();
+    const text = await readBody(response, restartTimer, options.onReceived);
     return { ok: true, status: response.status, body: text };
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+    const error = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    return { ok: false, error: errorText(cause, error, options.timeoutMs), cause };
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onCancel);
+  }
+}
+
+/**
+ * Reads the body as UTF-8 text, restarting the time limit whenever a part
+ * arrives and telling the bytes received so far.
+ */
+async function readBody(
+  response: Response,
+  onProgress: () => void,
+  onReceived?: (received: number, total: number | null) => void,
+): Promise<string> {
+  if (!response.body) return response.text();
+  // A compressed answer's length is not the length of what the reader gives.
+  const length = response.headers.get('Content-Length');
+  const total =
+    length !== null && response.headers.get('Content-Encoding') === null ? Number(length) : null;
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  onReceived?.(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    received += value.byteLength;
+    onReceived?.(received, total);
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+function errorText(cause: NoAnswerCause, error: string, timeoutMs: number): string {
+  switch (cause) {
+    case 'timeout':
+      return `TimeoutError: sin respuesta en ${Math.round(timeoutMs / 1000)} s`;
+    case 'cancelled':
+      return 'AbortError: cancelado por el usuario';
+    case 'network':
+      return error;
   }
 }
 
 /** The address of the page being shown, against which a relative server base resolves. */
 export function pageUrl(): string {
   return window.location.href;
-}
-
-/** Reads an answer's body as text, telling the bytes received as they arrive. */
-async function readCounting(
-  response: Response,
-  onReceived: (received: number, total: number | null) => void,
-): Promise<string> {
-  // A compressed answer's length is not the length of what the reader gives.
-  const length = response.headers.get('Content-Length');
-  const total =
-    length !== null && response.headers.get('Content-Encoding') === null ? Number(length) : null;
-  const reader = response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  let text = '';
-  let received = 0;
-  onReceived(0, total);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
-    onReceived(received, total);
-  }
-  return text + decoder.decode();
 }

@@ -11,7 +11,7 @@ import {
   mountFrame,
   setBanner,
   setProgressDetail,
-  showProgress,
+  showServerProgress,
 } from '../shell/frame';
 import { writeFingerprintEntry } from '../shell/huella-entry';
 import { online } from '../shell/input';
@@ -31,15 +31,16 @@ const SCREEN = 'descarga_datos_deServer';
 
 /** An alert that, once confirmed, opens this screen afresh (clearing the overlay). */
 async function failAndReload(text: string): Promise<void> {
+  hideProgress();
   await showAlert(ALERT_TITLE, text);
   openScreen(SCREEN);
 }
 
 /** "Descargar Datos": fetches the user's catalogue and stores it whole. */
 export async function descargarDatosNUX(): Promise<void> {
-  showProgress(TITLES.download);
+  const signal = showServerProgress(TITLES.download);
   setProgressDetail(PROGRESS.connecting);
-  const answer = await requestCatalogue(session.idusuario.get() ?? '', (received, total) =>
+  const answer = await requestCatalogue(session.idusuario.get() ?? '', signal, (received, total) =>
     setProgressDetail(downloadProgress(received, total)),
   );
   if (answer.kind === 'empty') return failAndReload(NO_NUX_DATA);

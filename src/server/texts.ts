@@ -35,3 +35,11 @@ export const PROGRESS = {
   checkingVersion: 'Consultando la versión de los datos del servidor',
   connecting: 'Conectando con el servidor',
 } as const;
+
+/** What happened when a request got no readable answer; the error's own text follows. */
+export const FAILURE_LEAD = {
+  network: 'No se pudo conectar con el servidor.',
+  timeout: 'El servidor no respondió a tiempo.',
+  cancelled: 'Se canceló la espera de la respuesta del servidor.',
+  unreadable: 'La respuesta del servidor no se pudo leer.',
+} as const;
