@@ -7,7 +7,15 @@ import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { FORM_SCREENS, type FormScreen } from '../src/shell/screens';
 import { catalogue, completeRecord, farmAurora, incompleteRecord } from './fixtures';
-import { openApp, overlayHidden, putCatalogue, putRecords, sessionKeys, setKeys } from './helpers';
+import {
+  openApp,
+  openChoices,
+  overlayHidden,
+  putCatalogue,
+  putRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
 
 // axe is injected as a script of its own: the pages' CSP would refuse it.
 test.use({ bypassCSP: true, serviceWorkers: 'block' });
@@ -184,6 +192,20 @@ test.describe('accessibility: every screen state passes axe', () => {
       }
     });
   }
+
+  test('form: a search-and-pick list open, filtered, and with no match', async ({ page }) => {
+    await openFormWithEntries(page, 'labor-agroquimicos');
+    const product = page.getByRole('tabpanel').getByRole('combobox').first();
+    const rows = await openChoices(product);
+    await expect(rows.first()).toBeVisible();
+    await expectClean(page);
+    await product.fill('gli');
+    await expect(rows.first()).toBeVisible();
+    await expectClean(page);
+    await product.fill('zzzz');
+    await expect(rows).toHaveCount(0);
+    await expectClean(page);
+  });
 
   test('form dialogs: stock, deleting an entry, the empty-list question', async ({ page }) => {
     await openFormWithEntries(page, 'labor-agroquimicos');

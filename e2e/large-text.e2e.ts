@@ -6,7 +6,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { FormScreen } from '../src/shell/screens';
 import { catalogue, farmAurora, incompleteRecord } from './fixtures';
-import { openApp, overlayHidden, putCatalogue, putRecords, sessionKeys, setKeys } from './helpers';
+import {
+  openApp,
+  openChoices,
+  overlayHidden,
+  putCatalogue,
+  putRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
 
 // The enlarged root size is a style sheet of the test's own: the pages' CSP would refuse it.
 test.use({ bypassCSP: true, serviceWorkers: 'block' });
@@ -181,6 +189,28 @@ test.describe('large text at 360 px', () => {
       }
     });
   }
+
+  test('a search-and-pick list, open', async ({ page }) => {
+    await seed(page, {
+      iFincas: '0',
+      iActividad: '036',
+      tiponove: '1',
+      totalLotes: '1',
+      has: '10.5',
+      maxHas: '10.5',
+      nActividad: '1',
+      editActividad: 'false',
+    });
+    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
+    await page.goto('labor-laboresvarias.html');
+    await overlayHidden(page);
+    await page.getByRole('tab', { name: 'Personal' }).click();
+    const rows = await openChoices(
+      page.getByRole('tabpanel').getByLabel('NOMBRE', { exact: true }),
+    );
+    await expect(rows.first()).toBeVisible();
+    await expectReadable(page);
+  });
 
   test('the stock dialog', async ({ page }) => {
     await seed(page, {

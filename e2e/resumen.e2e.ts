@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USER, DEMO_USER_2, type DemoUser } from './backoffice';
 import { catalogue, completeRecord } from './fixtures';
-import { openApp, overlayHidden, putCatalogue, putRecords, setKeys } from './helpers';
+import { openApp, overlayHidden, pickChoice, putCatalogue, putRecords, setKeys } from './helpers';
 
 const summary = (page: Page) => page.getByRole('region', { name: 'Registros por subir' });
 
@@ -25,12 +25,12 @@ async function saveRecord(page: Page, kind: 'Nueva Labor' | 'Nueva Orden de trab
   if (kind === 'Nueva Orden de trabajo') await page.getByLabel('N° ORDEN DE TRABAJO').fill(n);
   await page.getByRole('tab', { name: 'Labores' }).click();
   const tools = page.getByRole('tabpanel', { name: 'Labores' });
-  await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await tools.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
   await page.getByRole('tab', { name: 'Personal' }).click();
   const staff = page.getByRole('tabpanel', { name: 'Personal' });
-  await staff.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+  await pickChoice(staff.getByLabel('NOMBRE', { exact: true }), 'Pérez Juan');
   await staff.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await staff.getByRole('button', { name: 'Agregar Personal' }).click();
   await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
