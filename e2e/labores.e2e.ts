@@ -16,6 +16,10 @@ import {
 // Pages are stubbed through page.route; a service worker would answer them itself.
 test.use({ serviceWorkers: 'block' });
 
+/** The labors and orders sections of a farm (the pending summary is a region of its own). */
+const farmSections = (page: Page) =>
+  page.locator('#contenido').getByRole('region', { name: /EMPRESA|SINCRONIZAR/ });
+
 const SCREEN = 'labores.html';
 const OTHER = 'Ana Gómez';
 const ombu = { codigo: '202', nombre: 'EL OMBÚ' };
@@ -154,7 +158,7 @@ test.describe('choosing a farm', () => {
 
     await chooseFarm(page, 'Seleccione la Empresa');
     expect(await getKey(page, 'iFincas')).toBe('-1');
-    await expect(page.locator('#contenido').getByRole('region')).toHaveCount(0);
+    await expect(farmSections(page)).toHaveCount(0);
     await expect(page.locator('#dataBannerUser .linea')).toHaveText([
       '2.0.3',
       'Usuario: Juan Pérez',
@@ -163,7 +167,7 @@ test.describe('choosing a farm', () => {
     await page.reload();
     await overlayHidden(page);
     await expect(combo(page)).toHaveValue('0');
-    await expect(page.locator('#contenido').getByRole('region')).toHaveCount(0);
+    await expect(farmSections(page)).toHaveCount(0);
   });
 
   for (const [iFincas, name] of [
@@ -182,7 +186,7 @@ test.describe('choosing a farm', () => {
   test('a farm position beyond the catalogue preselects nothing', async ({ page }) => {
     await openWith(page, [], { iFincas: '5' });
     await expect(combo(page)).toHaveValue('0');
-    await expect(page.locator('#contenido').getByRole('region')).toHaveCount(0);
+    await expect(farmSections(page)).toHaveCount(0);
   });
 });
 
