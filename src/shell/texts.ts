@@ -47,3 +47,11 @@ export const SALIR_PREGUNTA = {
   questionOffline:
     '¿Desea cerrar la sesión? No hay conexión a Internet: para volver a ingresar con su usuario y contraseña necesitará señal.',
 } as const;
+
+/** Texts of the search-and-pick control of long lists. */
+export const CHOICE = {
+  open: 'Mostrar opciones',
+  list: 'Opciones',
+  none: 'Sin coincidencias',
+  count: (n: number): string => (n === 1 ? '1 opción' : `${n} opciones`),
+} as const;
