@@ -709,7 +709,7 @@ describe('static files', () => {
     }
     // The fingerprint and sharing stay available to the app itself.
     expect(permissions).toContain('publickey-credentials-get=(self)');
-    expect(permissions).toContain('web-share=(self)');
+    expect(permissions).not.toContain('web-share');
     const csp = (res.headers.get('content-security-policy') ?? '').split('; ');
     for (const directive of [
       "script-src 'self'",
