@@ -7,9 +7,8 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import {
   activityByCode,
-  farmAt,
   fieldsOf,
-  readCatalogue,
+  readCatalogueView,
   textOf,
   type Catalogue,
   type Farm,
@@ -19,6 +18,7 @@ import { deleteIncomplete, nextRecordNumber, storeIncomplete } from '../model/la
 import { STORE_LABOR } from '../model/schema';
 import { notifyError } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { leaveTo } from '../shell/history';
 import { bannerCapture } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../shell/frame';
@@ -102,12 +102,13 @@ async function limpiarTablas(_store: typeof STORE_LABOR): Promise<void> {
 /** Loads the catalogue, fills the banner, the activity combo and the plot list. */
 async function consultaEmpresas(): Promise<void> {
   try {
-    catalogue = await readCatalogue();
+    const view = await readCatalogueView(['actividades'], readInt(work.iFincas));
+    catalogue = view?.catalogue ?? null;
+    farm = view?.farm;
   } catch (e) {
     alertDbError(e);
     return;
   }
-  farm = farmAt(catalogue, readInt(work.iFincas));
   bannerCapture(textOf(farm, 'nombre'));
   consultaActividad();
   consultaCampos();
@@ -208,7 +209,8 @@ async function guardoTablaLabor(): Promise<void> {
   clearRecordLists();
   work.nActividad.set(nActividad);
   work.editActividad.set(false);
-  openScreen(screen);
+  // The choice is used up: back from the form returns to the list, not here.
+  leaveTo(screen, { replace: true });
 }
 
 work.lotes.remove();

@@ -5,19 +5,20 @@
  */
 import { html, render } from 'lit-html';
 import {
-  farmAt,
   listOf,
-  readCatalogue,
+  readCatalogueView,
   textOf,
   type Catalogue,
   type Farm,
 } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
-import { readInt, work } from '../../model/keys';
+import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
+import { confirmDialog } from '../../platform/dialogs';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
+import { guardUnsaved, markUnsaved } from '../../shell/history';
 import { inicio } from '../../shell/inicio';
 import { requireSession } from '../../shell/session';
 import type { FormScreen } from '../../shell/screens';
@@ -28,6 +29,7 @@ import { setAddActividad, type SaveHost } from './guardar';
 import { mountToolsTab, type ToolsTab } from './herramientas';
 import { mountPersonnelTab, type PersonnelTab } from './personal';
 import { mountProductTab, type ProductTab } from './productos';
+import { variantLists } from './productos-logic';
 import { defaultLaborName, FORM_CONFIG, type FormScreenConfig, type TabId } from './screens';
 import { FORM } from './texts';
 import './form.css';
@@ -46,6 +48,16 @@ interface FormState {
 }
 
 let state: FormState;
+
+/** Once the screen is filled, every entry the person makes is unsaved until the save. */
+let loaded = false;
+let unsaved = false;
+
+function entryMade(): void {
+  if (!loaded) return;
+  unsaved = true;
+  markUnsaved();
+}
 
 function isEditing(): boolean {
   return work.editActividad.get() === 'true';
@@ -229,6 +241,8 @@ function consultaDatosTemp(): void {
   else state.productTab?.loadProductosTemp();
   const any = listLength(terceros) + listLength(labores) + listLength(productos) > 0;
   byId('bloque-finalizar').hidden = !any;
+  // After the loader's own call, a redraw means an entry was added or deleted.
+  entryMade();
 }
 
 /**
@@ -239,10 +253,17 @@ function chargeSelect(kind: string, value: number): void {
   if (kind === 'origenpersonal') state.personnelTab?.setOrigen(value);
 }
 
+/** The catalogue lists the form reads: general data, its products variant, tools, personnel. */
+function formLists(config: FormScreenConfig): string[] {
+  const products = config.productVariant === null ? [] : variantLists(config.productVariant);
+  return ['momento', 'deslabor', ...products, 'maquinar', 'tabtipmaqui', 'terceros'];
+}
+
 /** The form loader: reads the catalogue and fills the screen. */
 async function consultaEmpresas(): Promise<void> {
-  const catalogue = (await readCatalogue()) ?? {};
-  const farm = farmAt(catalogue, readInt(work.iFincas));
+  const view = await readCatalogueView(formLists(state.config), readInt(work.iFincas));
+  const catalogue = view?.catalogue ?? {};
+  const farm = view?.farm;
   state.catalogue = catalogue;
   state.farm = farm;
   // Labor names always come from `deslabor`, also for the hours activity.
@@ -290,8 +311,21 @@ export function startForm(screen: FormScreen): void {
   showProgress(TITLES.loading);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  // Read before the restore of an edit rewrites the lists: the copy is newer only if the keys lost writes.
+  const draft = newerDraft();
+  guardUnsaved({
+    unsaved: () => unsaved,
+    ask: () => confirmDialog(FORM.leaveTitle, FORM.leaveText),
+  });
+  content.addEventListener('input', entryMade);
+  content.addEventListener('change', entryMade);
   editRegistros()
+    .then(async () => {
+      const newer = await draft;
+      if (newer) restoreDraft(newer);
+    })
     .then(consultaEmpresas)
+    .then(() => (loaded = true))
     .catch((e: unknown) => alertDbError(e))
     .finally(hideProgress);
 }
