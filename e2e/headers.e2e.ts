@@ -12,7 +12,7 @@ const files = readdirSync(dist, { recursive: true, withFileTypes: true })
   .sort();
 
 const HASHED = /^assets\/|^workbox-[0-9a-f]{8,}\.js$/;
-const TEXT = /\.(html|js|css|svg|webmanifest|json)$/;
+const TEXT = /\.(html|js|css|svg|webmanifest|json|txt|ttf)$/;
 
 test('every file of the build is served with its caching, compression and security headers', async ({
   request,
