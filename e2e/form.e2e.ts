@@ -313,7 +313,28 @@ test.describe('labor form: checks of Finalizar Actividad', () => {
       fill: { amount: '0' },
       message: 'El valor de las Hactáreas ingresadas debe ser mayor a cero.',
     },
+    {
+      name: 'negative hectares',
+      fill: { amount: '-5' },
+      message: 'El valor de las Hactáreas ingresadas debe ser mayor a cero.',
+    },
+    {
+      name: 'hectares with a doubled minus',
+      fill: { amount: '--5' },
+      message: 'El valor HECTÁREAS debe ser numérico.',
+    },
+    {
+      name: 'hectares with a trailing minus',
+      fill: { amount: '5-' },
+      message: 'El valor HECTÁREAS debe ser numérico.',
+    },
     { name: 'an empty date', fill: { fecha: '' }, message: 'Debe indicar una Fecha de la Labor.' },
+    {
+      name: 'a negative order number',
+      order: true,
+      fill: { orden: '-3' },
+      message: 'N° DE ORDEN DE TRABAJO no puede ser negativo.',
+    },
     {
       name: 'an order number of 0,4',
       order: true,
@@ -468,6 +489,21 @@ test.describe('labor form: confirmation chain', () => {
 });
 
 test.describe('labor form: tools tab', () => {
+  for (const [typed, message] of [
+    ['-5', 'HECTÁREAS TRABAJADAS debe ser mayor a cero.'],
+    ['0', 'HECTÁREAS TRABAJADAS debe ser mayor a cero.'],
+    ['--5', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
+    ['1e3', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
+  ] as const) {
+    test(`hectares typed as ${typed} are refused and nothing is added`, async ({ page }) => {
+      await openForm(page, LABRANZA);
+      await addTool(page, 'Sembradora 12 surcos', typed);
+      await expect(notice(page)).toHaveText(message);
+      await expect(tab(page, 'Labores').getByLabel(/TRABAJADAS$/)).toHaveValue(typed);
+      expect(await getKey(page, 'listLabores')).toBe('[]');
+    });
+  }
+
   test('irrigation offers only irrigation sets; millimetres are checked and rounded', async ({
     page,
   }) => {

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_HUELLA_CLIENT_ID?: string;
   readonly VITE_HUELLA_USERNAME?: string;
   readonly VITE_HUELLA_SECRET?: string;
+  readonly VITE_REQUEST_TIMEOUT_SECONDS?: string;
+  readonly VITE_UPLOAD_BYTES_PER_SECOND?: string;
 }

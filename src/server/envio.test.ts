@@ -98,7 +98,11 @@ describe('uploadChain', () => {
 
   const failures: [string, Answer, string][] = [
     ['refused', { kind: 'json', value: [{ estado: 'False', mensaje: 'no' }] }, 'refused'],
-    ['not answered', { kind: 'noAnswer', error: 'TypeError: Failed to fetch' }, 'noAnswer'],
+    [
+      'not answered',
+      { kind: 'noAnswer', error: 'TypeError: Failed to fetch', cause: 'network' },
+      'noAnswer',
+    ],
     ['answered with no JSON', { kind: 'notJson', error: 'SyntaxError' }, 'noAnswer'],
   ];
   it.each(failures)(

@@ -8,7 +8,13 @@ import { deleteSent, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import {
+  hideProgress,
+  mountFrame,
+  setBanner,
+  showProgress,
+  showServerProgress,
+} from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
 import { recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
@@ -164,11 +170,13 @@ function pdfOrdenes(nActividad: number): void {
 async function getVersionApp(): Promise<void> {
   if (uploading) return;
   uploading = true;
-  showProgress(TITLES.upload);
+  // One "Cancelar" for both requests of the upload.
+  const signal = showServerProgress(TITLES.upload);
   try {
     const answer = await requestVersion(
       session.usuario.get() ?? '',
       session.nombreUsuario.get() ?? '',
+      signal,
     );
     if (answer.kind !== 'json') {
       hideProgress();
@@ -187,7 +195,7 @@ async function getVersionApp(): Promise<void> {
       void showAlert(ALERT_TITLE, versionMismatch(versionText(version), min));
       return;
     }
-    await cargarDatos();
+    await cargarDatos(signal);
   } finally {
     hideProgress();
     uploading = false;
@@ -195,7 +203,7 @@ async function getVersionApp(): Promise<void> {
 }
 
 /** Step 2: with a connection, collects every record of the user, in ascending `id`. */
-async function cargarDatos(): Promise<void> {
+async function cargarDatos(signal: AbortSignal): Promise<void> {
   if (!online('')) return;
   let datosUpload: LaborRecord[];
   try {
@@ -205,7 +213,7 @@ async function cargarDatos(): Promise<void> {
     alertDbError(e);
     return;
   }
-  await subirDatos(datosUpload);
+  await subirDatos(datosUpload, signal);
 }
 
 /**
@@ -222,12 +230,12 @@ export function onUploadProgress(listener: UploadProgress | undefined): void {
  * Step 3: sends the records whole, as stored, batch after batch; each
  * batch's records are deleted (step 4) only after its own "True".
  */
-async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
+async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Promise<void> {
   const idusuario = session.idusuario.get() ?? '';
   const outcome = await uploadChain(
     datosUpload,
     {
-      send: (batch) => requestUpload(idusuario, batch as unknown as Json[]),
+      send: (batch) => requestUpload(idusuario, batch as unknown as Json[], signal),
       acknowledge: limpiarDatos,
       onBatch: (mensaje, sent, total) => {
         notifySuccess(mensaje);
