@@ -144,6 +144,9 @@ export const pdf = {
   datapdf: key('datapdf'),
 };
 
+/** Stamp of the stored catalogue, written with it and with its slices by the one catalogue writer. */
+export const catalogueStamp = key('selloCatalogo');
+
 /** Reads a key as an integer; null when absent or not a number. */
 export function readInt(k: Key): number | null {
   const text = k.get();

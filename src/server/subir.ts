@@ -16,11 +16,13 @@ import {
   showServerProgress,
 } from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
-import { recordsTable, type Column } from '../shell/tabla';
+import { FIRST_ROWS, growRows, recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
+import { afterFrame, whenIdle } from '../platform/perf';
+import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
 import {
@@ -37,6 +39,7 @@ import {
   listing,
   ordenTitle,
   UPLOAD_TEXT,
+  type Listing,
   type PendingRow,
 } from './pendientes';
 import { UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
@@ -53,6 +56,9 @@ const nombreUsuario = session.nombreUsuario.get();
 let listed: LaborRecord[] = [];
 /** True from "Subir Datos" until its outcome is shown: a second press does nothing. */
 let uploading = false;
+/** Rows drawn so far in each table: long lists grow after the first screenful. */
+let limit = FIRST_ROWS;
+let stopGrowth = (): void => undefined;
 
 function laboresEnLotes(): void {
   showProgress(TITLES.loading);
@@ -76,6 +82,7 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
   return recordsTable(COLUMNS, rows, {
     wrapperClass: 'pendientes',
     open: kind === 'labor' ? openSettingLabor : openSettingOrden,
+    limit,
     label: (r) =>
       kind === 'labor'
         ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
@@ -83,9 +90,34 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
   });
 }
 
+type Filled = Extract<Listing, { empty: false }>;
+
+function drawListing(view: Filled): void {
+  render(
+    html`<section aria-labelledby="titulo-labores">
+        <h2 id="titulo-labores">${view.laborHeading}</h2>
+        ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
+      </section>
+      <section aria-labelledby="titulo-ordenes">
+        <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
+        ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
+      </section>
+      <section aria-labelledby="titulo-subida">
+        <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
+        <div class="acciones">
+          <button type="button" @click=${getVersionApp}>Subir Datos</button>
+        </div>
+      </section>`,
+    content,
+  );
+}
+
 /** Builds the two tables from the user's records. */
 async function consultaLabores(): Promise<void> {
   showProgress(TITLES.loading);
+  stopGrowth();
+  limit = FIRST_ROWS;
+  let view: Listing;
   try {
     let records: LaborRecord[];
     try {
@@ -95,7 +127,7 @@ async function consultaLabores(): Promise<void> {
       return;
     }
     listed = records;
-    const view = listing(records);
+    view = listing(records);
     if (view.empty) {
       render(
         html`<section aria-labelledby="titulo-labores">
@@ -106,30 +138,23 @@ async function consultaLabores(): Promise<void> {
       );
       return;
     }
-    writeAuxResults(view.groups);
-    render(
-      html`<section aria-labelledby="titulo-labores">
-          <h2 id="titulo-labores">${view.laborHeading}</h2>
-          ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
-        </section>
-        <section aria-labelledby="titulo-ordenes">
-          <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
-          ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
-        </section>
-        <section aria-labelledby="titulo-subida">
-          <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
-          <div class="acciones">
-            <button type="button" @click=${getVersionApp}>Subir Datos</button>
-          </div>
-        </section>`,
-      content,
-    );
+    drawListing(view);
   } catch (e) {
-    // Storage full while writing the group keys, or an unexpected record shape.
+    // An unexpected record shape.
     alertDbError(e);
+    return;
   } finally {
     hideProgress();
   }
+  const filled = view;
+  // The group keys are written once the first screenful is drawn, the rest of the rows after.
+  stopGrowth = growRows(Math.max(filled.labores.length, filled.ordenes.length), (l) => {
+    limit = l;
+    drawListing(filled);
+  });
+  afterFrame(() => writeAuxResults(filled.groups));
+  // Orders listed: the PDF library loads while the person looks at them.
+  if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
 
 function openSettingLabor(nActividad: number): void {
@@ -142,6 +167,7 @@ function openSettingLabor(nActividad: number): void {
 }
 
 function openSettingOrden(nActividad: number): void {
+  void warmPdf();
   const orden = listed.find((r) => r.nActividad === nActividad);
   const nroOrden = orden?.datos?.[0]?.nroOrden ?? '';
   void showAlert(

@@ -98,7 +98,10 @@ export function redondeoDecimal(
   return shift(round(shift(v, -e)), e);
 }
 
-const collator = new Intl.Collator();
+// Made on first use: building a collator costs tens of milliseconds on a slow phone.
+let collator: Intl.Collator | undefined;
+const compareText = (a: string, b: string): number =>
+  (collator ??= new Intl.Collator()).compare(a, b);
 
 /** Sorts a list in place by one text member, lower-cased, in locale order; stable. */
 export function ordenarLista<T extends object>(lista: T[], campo: string): T[] {
@@ -111,7 +114,7 @@ export function ordenarLista<T extends object>(lista: T[], campo: string): T[] {
       key: value === undefined || value === null ? '' : String(value).toLowerCase(),
     };
   });
-  keyed.sort((a, b) => collator.compare(a.key, b.key) || a.i - b.i);
+  keyed.sort((a, b) => compareText(a.key, b.key) || a.i - b.i);
   keyed.forEach((k, i) => (lista[i] = k.entry));
   return lista;
 }

@@ -67,3 +67,11 @@ export const KEPT = {
     `¿Ya guardó el archivo exportado? Si elimina ${n === 1 ? 'el registro apartado' : `los ${n} registros apartados`} del teléfono, sólo quedará${n === 1 ? '' : 'n'} en ese archivo.`,
   removed: 'Registros apartados eliminados del teléfono.',
 } as const;
+
+/** Texts of the search-and-pick control of long lists. */
+export const CHOICE = {
+  open: 'Mostrar opciones',
+  list: 'Opciones',
+  none: 'Sin coincidencias',
+  count: (n: number): string => (n === 1 ? '1 opción' : `${n} opciones`),
+} as const;

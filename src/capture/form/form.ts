@@ -5,9 +5,8 @@
  */
 import { html, render } from 'lit-html';
 import {
-  farmAt,
   listOf,
-  readCatalogue,
+  readCatalogueView,
   textOf,
   type Catalogue,
   type Farm,
@@ -30,6 +29,7 @@ import { setAddActividad, type SaveHost } from './guardar';
 import { mountToolsTab, type ToolsTab } from './herramientas';
 import { mountPersonnelTab, type PersonnelTab } from './personal';
 import { mountProductTab, type ProductTab } from './productos';
+import { variantLists } from './productos-logic';
 import { defaultLaborName, FORM_CONFIG, type FormScreenConfig, type TabId } from './screens';
 import { FORM } from './texts';
 import './form.css';
@@ -253,10 +253,17 @@ function chargeSelect(kind: string, value: number): void {
   if (kind === 'origenpersonal') state.personnelTab?.setOrigen(value);
 }
 
+/** The catalogue lists the form reads: general data, its products variant, tools, personnel. */
+function formLists(config: FormScreenConfig): string[] {
+  const products = config.productVariant === null ? [] : variantLists(config.productVariant);
+  return ['momento', 'deslabor', ...products, 'maquinar', 'tabtipmaqui', 'terceros'];
+}
+
 /** The form loader: reads the catalogue and fills the screen. */
 async function consultaEmpresas(): Promise<void> {
-  const catalogue = (await readCatalogue()) ?? {};
-  const farm = farmAt(catalogue, readInt(work.iFincas));
+  const view = await readCatalogueView(formLists(state.config), readInt(work.iFincas));
+  const catalogue = view?.catalogue ?? {};
+  const farm = view?.farm;
   state.catalogue = catalogue;
   state.farm = farm;
   // Labor names always come from `deslabor`, also for the hours activity.
