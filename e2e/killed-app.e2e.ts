@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { catalogue, farmAurora, fields, incompleteRecord, plots } from './fixtures';
-import { openApp, overlayHidden, putCatalogue, putRecords, sessionKeys, setKeys } from './helpers';
+import {
+  openApp,
+  overlayHidden,
+  pickChoice,
+  putCatalogue,
+  putRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
 
 const FORM = 'labor-laboresvarias.html';
 
@@ -104,19 +112,17 @@ test('a form killed right after its last "Agregar" shows all three entries when 
     await page.goto(FORM);
     await overlayHidden(page);
     const products = page.getByRole('tabpanel', { name: 'Productos Utilizados' });
-    await products
-      .getByLabel('PRODUCTOS', { exact: true })
-      .selectOption({ label: 'Combustibles - Gasoil' });
+    await pickChoice(products.getByLabel('PRODUCTOS', { exact: true }), 'Combustibles - Gasoil');
     await products.getByLabel('TOTAL UTILIZADO').fill('3');
     await products.getByRole('button', { name: 'Agregar Producto' }).click();
     await page.getByRole('tab', { name: 'Labores', exact: true }).click();
     const tools = page.getByRole('tabpanel', { name: 'Labores' });
-    await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+    await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
     await tools.getByLabel(/TRABAJADAS$/).fill('10');
     await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
     await page.getByRole('tab', { name: 'Personal', exact: true }).click();
     const staff = page.getByRole('tabpanel', { name: 'Personal' });
-    await staff.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+    await pickChoice(staff.getByLabel('NOMBRE', { exact: true }), 'Pérez Juan');
     await staff.getByLabel(/TRABAJADAS$/).fill('10');
     await staff.getByRole('button', { name: 'Agregar Personal' }).click();
     await expect(staff.getByRole('row').nth(1)).toContainText('Pérez Juan');
