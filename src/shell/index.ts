@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { openScreen } from '../platform/nav';
 import { markReady } from '../platform/perf';
 import { isPersisted } from '../platform/storage';
+import { consultaApartados } from './apartados';
 import { bannerVersionUser } from './banner';
 import { mountFrame, showProgress } from './frame';
 import { writeFingerprintEntry } from './huella-entry';
@@ -29,13 +30,15 @@ if (!hasSession()) {
         <button type="button" @click=${() => online('descarga_datos_deServer')}>
           Descargar Datos
         </button>
-      </div>`,
+      </div>
+      <div id="apartados"></div>`,
     content,
   );
   markReady();
   writeFingerprintEntry();
   inicio('index');
   void warnIfStorageNotKept();
+  void consultaApartados(content.querySelector<HTMLElement>('#apartados')!);
 }
 
 /** A calm warning only when the browser refused to keep the app's storage. */
