@@ -142,5 +142,5 @@ export function leaveTo(screen: Screen, options: { replace: boolean }): void {
   }
   goBack(steps);
   // Should the move back not be reported, leave anyway.
-  setTimeout(finishLeaving, 400);
+  setTimeout(finishLeaving, 1000);
 }
