@@ -1,9 +1,12 @@
 /**
  * Seeding page: creates the app's database with the app's own schema, then
- * fills it and the key-value store with what a benchmark run needs. The
+ * fills it and the key-value store with what a benchmark run needs; the
+ * catalogue goes through the app's writer, as a download stores it. The
  * driver calls `benchSeed` through a function evaluation (pages forbid eval).
  */
-import { openVavidevav, resetConnection, STORE_EMPRESA, STORE_LABOR } from '../src/model/schema';
+import { replaceCatalogue } from '../src/model/catalogue';
+import { openVavidevav, resetConnection, STORE_LABOR } from '../src/model/schema';
+import { resetSlicesConnection } from '../src/model/slices';
 import type { LaborRecord } from '../src/model/record';
 
 export interface SeedRequest {
@@ -29,20 +32,18 @@ async function benchSeed(req: SeedRequest): Promise<number> {
     req.records === null ? Promise.resolve([]) : json(req.records),
   ]);
   const all = [...(records as unknown[]), ...req.extra] as LaborRecord[];
-  const db = await openVavidevav();
-  const tx = db.transaction([STORE_EMPRESA, STORE_LABOR], 'readwrite');
-  const empresa = tx.objectStore(STORE_EMPRESA);
-  const labor = tx.objectStore(STORE_LABOR);
-  await Promise.all([empresa.clear(), labor.clear()]);
-  await Promise.all([
-    empresa.put({ id: 0, empresa: catalogue as Record<string, never> }),
-    ...all.map((r) => labor.add(r)),
-  ]);
-  await tx.done;
-  db.close();
-  resetConnection();
   window.localStorage.clear();
   for (const [k, v] of Object.entries(req.keys)) window.localStorage.setItem(k, v);
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  await tx.store.clear();
+  await Promise.all(all.map((r) => tx.store.add(r)));
+  await tx.done;
+  // Through the app's own writer, as a download stores it: record 0 and its slices.
+  await replaceCatalogue(catalogue as Record<string, never>);
+  db.close();
+  resetConnection();
+  resetSlicesConnection();
   return all.length;
 }
 

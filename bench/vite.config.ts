@@ -6,7 +6,7 @@ import { defineConfig } from 'vite';
 
 const root = import.meta.dirname;
 const repo = resolve(root, '..');
-const PAGES = ['semilla', 'piso', 'recorrido', 'pdf'];
+const PAGES = ['semilla', 'piso', 'recorrido', 'pdf', 'pdf-frio'];
 
 export default defineConfig({
   root,

@@ -50,4 +50,33 @@ test.describe('screen frame', () => {
     await page.mouse.click(350, 400);
     await expect(page.getByRole('link', { name: 'Salir' })).not.toBeInViewport();
   });
+
+  test('a fading progress overlay lets taps through to the screen', async ({ page }) => {
+    await openApp(page);
+    await putCatalogue(page, catalogue);
+    await setKeys(page, { ...sessionKeys(), iFincas: '0' });
+    // Watched from the page's start: checked the moment the overlay starts to fade.
+    await page.addInitScript(() => {
+      const w = window as unknown as { fadeHit?: unknown };
+      const watch = new MutationObserver(() => {
+        const overlay = document.getElementById('modalProgress');
+        const heading = document.querySelector('h2');
+        if (!overlay || overlay.hidden || overlay.classList.contains('visible')) return;
+        if (!heading?.textContent) return;
+        watch.disconnect();
+        const box = heading.getBoundingClientRect();
+        const el = document.elementFromPoint(box.x + 5, box.y + box.height / 2);
+        w.fadeHit = {
+          fading: !overlay.hidden,
+          onOverlay: el !== null && overlay.contains(el),
+          inert: el?.closest('[inert]') != null,
+        };
+      });
+      watch.observe(document, { subtree: true, attributes: true, childList: true });
+    });
+    await page.goto('labores.html');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { fadeHit?: unknown }).fadeHit))
+      .toEqual({ fading: true, onOverlay: false, inert: false });
+  });
 });

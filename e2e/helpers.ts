@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type DbOp =
   | { op: 'none' }
@@ -88,9 +88,17 @@ export async function readRecords<T = Record<string, unknown>>(
   return withDatabase<T[]>(page, { op: 'getAll', store });
 }
 
-/** Stores a catalogue as the one record of `empresa`. */
+/** Name of the key that holds the stamp of the stored catalogue and its slices. */
+export const CATALOGUE_STAMP_KEY = 'selloCatalogo';
+
+/**
+ * Stores a catalogue as the one record of `empresa`, bypassing the app's
+ * writer: like a catalogue stored before slices existed, it carries no stamp,
+ * so the screens read it whole and cut its slices.
+ */
 export async function putCatalogue(page: Page, catalogue: unknown): Promise<void> {
   await putRecords(page, 'empresa', [{ id: 0, empresa: catalogue }]);
+  await page.evaluate((k) => localStorage.removeItem(k), CATALOGUE_STAMP_KEY);
 }
 
 /** Session keys of a logged-in user. */
@@ -114,4 +122,25 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** The rows of the list that a search-and-pick control controls (drawn only while it is open). */
+export async function choiceOptions(field: Locator): Promise<Locator> {
+  const list = await field.getAttribute('aria-controls');
+  return field.page().locator(`[id="${list}"]`).getByRole('option');
+}
+
+/**
+ * Picks a choice of a search-and-pick control as a person does: types part of
+ * its label into the field, then taps the matching row.
+ */
+export async function pickChoice(field: Locator, label: string, typed = label): Promise<void> {
+  await field.fill(typed);
+  await (await choiceOptions(field)).getByText(label, { exact: true }).click();
+}
+
+/** Opens a search-and-pick control's whole list (prompt first) and returns its rows. */
+export async function openChoices(field: Locator): Promise<Locator> {
+  await field.click();
+  return choiceOptions(field);
 }

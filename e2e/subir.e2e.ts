@@ -199,6 +199,8 @@ test.describe('pending records', () => {
       360,
     );
     // Groups: EL OMBÚ; LA AURORA 101 (2, 1); 909 (3); 101 again (4); zorzal.
+    // The group keys are written just after the tables are drawn.
+    await expect.poll(() => getKey(page, 'auxResult-1')).not.toBe('[]');
     const keys = await getKeys(page);
     expect(keys.cantAuxResult).toBe('5');
     const stored = await readRecords<Stored>(page, 'labor');
@@ -224,8 +226,8 @@ test.describe('pending records', () => {
       ],
       { ...earlier, cantAuxResult: '5' },
     );
+    await expect.poll(() => getKey(page, 'cantAuxResult')).toBe('3');
     const keys = await getKeys(page);
-    expect(keys.cantAuxResult).toBe('3');
     expect(keys['auxResult-4']).toBeUndefined();
     expect(keys['auxResult-5']).toBeUndefined();
     expect(JSON.parse(keys['auxResult-1']!)[0].nActividad).toBe(2);

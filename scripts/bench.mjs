@@ -9,7 +9,7 @@
 // BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of "pantallas,listados,pdf,subida"), BENCH_TRACE (log each run), CHROMIUM_PATH (else
 // chromium on PATH).
 // Functions passed to page.evaluate run in the page, with its globals.
-/* global fetch, Element, MutationObserver, performance, sessionStorage, localStorage */
+/* global fetch, Element, MutationObserver, PerformanceObserver, performance, requestAnimationFrame, sessionStorage, localStorage */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -51,7 +51,7 @@ const SESSION = { idusuario: '15', nombreUsuario: OWNER, usuario: '20-12345678-6
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 /** @typedef {{ catalogue: string, records: string | null, extra: unknown[], keys: Record<string, string> }} SeedRequest */
-/** @typedef {{ ms: number, marked: boolean }} Ready */
+/** @typedef {{ ms: number, mark: number, marked: boolean }} Ready */
 
 const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
 
@@ -146,8 +146,26 @@ async function startBackoffice(dataDir) {
  */
 function instrument() {
   const w = /** @type {any} */ (window);
-  const bench = { lastChange: 0, watch: '', seen: 0 };
+  const bench = { lastChange: 0, watch: '', seen: 0, usable: 0 };
   w.__bench = bench;
+  // Usable: the first frame after the ready mark has been presented (the second
+  // animation frame after it starts) and a tap at the page's centre reaches the
+  // page, not the progress overlay nor an inert part.
+  const reachable = () => {
+    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const overlay = document.getElementById('modalProgress');
+    return el !== null && !(overlay && overlay.contains(el)) && el.closest('[inert]') === null;
+  };
+  new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'pantalla-lista') || bench.usable > 0) return;
+    requestAnimationFrame(() => {
+      const poll = () => {
+        if (reachable()) bench.usable = performance.now();
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+  }).observe({ type: 'mark', buffered: true });
   window.addEventListener(
     'click',
     (e) => {
@@ -184,7 +202,8 @@ function waitReady(o) {
     const bench = /** @type {any} */ (window).__bench;
     const tick = () => {
       const mark = performance.getEntriesByName(o.mark)[0];
-      if (mark) return resolve({ ms: mark.startTime, marked: true });
+      if (mark && bench.usable > 0)
+        return resolve({ ms: bench.usable, mark: mark.startTime, marked: true });
       const overlay = document.getElementById('modalProgress');
       const hidden = !overlay || overlay.hidden;
       if (
@@ -192,7 +211,7 @@ function waitReady(o) {
         hidden &&
         performance.now() - bench.lastChange >= o.quiet
       ) {
-        return resolve({ ms: bench.lastChange, marked: false });
+        return resolve({ ms: bench.lastChange, mark: bench.lastChange, marked: false });
       }
       setTimeout(tick, 20);
     };
@@ -383,6 +402,7 @@ async function screensRound(throttle, scale) {
       open(p, `${screen}.html`),
     );
     add(`${screen}|${throttle}|${scale}`, r.ms);
+    add(`${screen}|${throttle}|${scale}|marca`, r.mark);
     addMark(screen, r.marked);
     if (!screenAssets.has(screen)) screenAssets.set(screen, r.assets);
     if (scale === BIG) screenNodes.set(screen, r.nodes);
@@ -401,6 +421,7 @@ async function listingsRound(throttle) {
     ]) {
       const r = await run({ seed: s, throttle }, (p) => open(p, /** @type {string} */ (url)));
       add(`lista:${name}|${throttle}|${n}`, r.ms);
+      add(`lista:${name}|${throttle}|${n}|marca`, r.mark);
       if (!name?.startsWith('recorrido')) addMark(`${name} (${n})`, r.marked);
     }
   }
@@ -453,6 +474,16 @@ async function pdfRound(throttle) {
     add(`pdf:biblioteca|${throttle}`, r.ok ? r.ms : NaN);
     if (process.env.BENCH_TRACE)
       log(`  biblioteca ${throttle}x ${JSON.stringify(r)} ${documentText.length}`);
+  });
+  // The same, with the library's chunk fetched and compiled cold in a fresh context.
+  await run({ seed: seed(BIG, null, {}), throttle, bypassCSP: true }, async (page) => {
+    await page.goto('bench/pdf-frio.html');
+    const r = await page.evaluate(
+      (text) => /** @type {any} */ (window).benchPdfCold(text),
+      documentText,
+    );
+    add(`pdf:biblioteca-fría|${throttle}`, r.ok ? r.ms : NaN);
+    if (process.env.BENCH_TRACE) log(`  biblioteca en frío ${throttle}x ${JSON.stringify(r)}`);
   });
 }
 
@@ -571,7 +602,8 @@ function report(pdf, seconds) {
     `Catálogo (JSON): ${SCALES.map((s) => `escala ${s} = ${kb((dataSize.catalogue[s] ?? NaN) / 1024)} KB`).join(', ')}. ` +
       `Registros pendientes (JSON, escala ${BIG}): ${COUNTS.map((n) => `${n} = ${kb((dataSize.records[n] ?? NaN) / 1024)} KB`).join(', ')}.`,
     '',
-    'Tiempos en ms desde el inicio de la navegación hasta la marca `pantalla-lista` de la pantalla ' +
+    'Tiempos en ms desde el inicio de la navegación hasta que la pantalla se puede usar: la marca `pantalla-lista`, ' +
+      'luego el primer cuadro dibujado tras ella y un toque en el centro que llega a la página (no al indicador ni a una parte inerte) ' +
       `("sin marca": hasta el último cambio de la página con el indicador oculto y ${QUIET_MS} ms de calma). ` +
       'Razón: tiempo / piso medido en la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo. ' +
       'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee).',
@@ -627,6 +659,39 @@ function report(pdf, seconds) {
   ]);
   out.push(table(head, rows), '');
 
+  // The former figure (the mark alone) beside the new one, so the change of measure shows.
+  out.push(`### Marca sola frente a pantalla usable (4×, e${BIG})`, '');
+  const cmp = (
+    /** @type {string} */ label,
+    /** @type {string} */ key,
+    /** @type {string} */ floorKey,
+  ) => {
+    const used = median(key);
+    const mark = median(`${key}|marca`);
+    const floor = median(floorKey);
+    return [
+      label,
+      `${ms(mark)} (${x(ratio(mark, floor))})`,
+      `${ms(used)} (${x(ratio(used, floor))})`,
+      ms(used - mark),
+    ];
+  };
+  out.push(
+    table(
+      ['pantalla', 'marca sola', 'usable', 'diferencia ms'],
+      [
+        ...SCREENS.map((screen) => cmp(screen, `${screen}|4|${BIG}`, `piso|4|${BIG}`)),
+        cmp('labores (1000)', 'lista:labores|4|1000', 'lista:recorrido+catálogo|4|1000'),
+        cmp(
+          'subir_datos_aServer (1000)',
+          'lista:subir_datos_aServer|4|1000',
+          'lista:recorrido|4|1000',
+        ),
+      ],
+    ),
+    '',
+  );
+
   // Listings.
   out.push(`## Listados (escala ${BIG})`, '');
   const lhead = ['listado'];
@@ -672,32 +737,47 @@ function report(pdf, seconds) {
   const prow = (
     /** @type {string} */ label,
     /** @type {string} */ key,
-    /** @type {boolean} */ vsLib,
+    /** @type {string | null} */ vs,
   ) => [
     label,
     ...THROTTLES.map((t) => {
       const v = median(`${key}|${t}`);
-      return vsLib ? `${ms(v)} (${x(ratio(v, median(`pdf:biblioteca|${t}`)))})` : ms(v);
+      return vs ? `${ms(v)} (${x(ratio(v, median(`${vs}|${t}`)))})` : ms(v);
     }),
   ];
   out.push(
     table(
       ['figura', ...THROTTLES.map((t) => `${t}×`)],
       [
-        prow('PDF: biblioteca sola (mismo texto)', 'pdf:biblioteca', false),
-        prow('PDF: "Generar PDF" → archivo, fragmento sin caché', 'pdf:frío', true),
-        prow('PDF: "Generar PDF" → archivo, fragmento en caché', 'pdf:caché', true),
-        prow('Subida: "Subir Datos" → lista vacía (1000 registros)', 'subida', false),
+        prow('PDF: biblioteca sola, ya cargada (mismo texto)', 'pdf:biblioteca', null),
+        prow(
+          'PDF: biblioteca sola en frío, página vacía (descarga, compilación y mismo texto)',
+          'pdf:biblioteca-fría',
+          null,
+        ),
+        prow(
+          'PDF: primero del día, "Generar PDF" → archivo (razón: biblioteca en frío)',
+          'pdf:frío',
+          'pdf:biblioteca-fría',
+        ),
+        prow(
+          'PDF: siguiente, "Generar PDF" → archivo (razón: biblioteca ya cargada)',
+          'pdf:caché',
+          'pdf:biblioteca',
+        ),
+        prow('Subida: "Subir Datos" → lista vacía (1000 registros)', 'subida', null),
       ],
     ),
     '',
   );
-  for (const k of ['frío', 'caché']) {
-    const r = ratio(median(`pdf:${k}|4`), median('pdf:biblioteca|4'));
-    targets.push(
-      `PDF ${k === 'frío' ? 'sin caché' : 'en caché'}, 4×: ${x3(r)} de la biblioteca: ${verdict(r <= 1.3)}`,
-    );
-  }
+  const first = ratio(median('pdf:frío|4'), median('pdf:biblioteca-fría|4'));
+  targets.push(
+    `Primer PDF del día, 4×: ${x3(first)} de la biblioteca en frío: ${verdict(first <= 1.3)}`,
+  );
+  const later = ratio(median('pdf:caché|4'), median('pdf:biblioteca|4'));
+  targets.push(
+    `PDF siguiente, 4×: ${x3(later)} de la biblioteca ya cargada: ${verdict(later <= 1.3)}`,
+  );
 
   // Targets.
   const screenTargets = [

@@ -7,9 +7,8 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import {
   activityByCode,
-  farmAt,
   fieldsOf,
-  readCatalogue,
+  readCatalogueView,
   textOf,
   type Catalogue,
   type Farm,
@@ -103,12 +102,13 @@ async function limpiarTablas(_store: typeof STORE_LABOR): Promise<void> {
 /** Loads the catalogue, fills the banner, the activity combo and the plot list. */
 async function consultaEmpresas(): Promise<void> {
   try {
-    catalogue = await readCatalogue();
+    const view = await readCatalogueView(['actividades'], readInt(work.iFincas));
+    catalogue = view?.catalogue ?? null;
+    farm = view?.farm;
   } catch (e) {
     alertDbError(e);
     return;
   }
-  farm = farmAt(catalogue, readInt(work.iFincas));
   bannerCapture(textOf(farm, 'nombre'));
   consultaActividad();
   consultaCampos();

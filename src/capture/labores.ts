@@ -3,19 +3,21 @@
  * work orders of the chosen farm, and their settings dialogs (edit, delete, PDF).
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { farmAt, farms, readCatalogue, textOf, type Catalogue } from '../model/catalogue';
+import { farmAt, farms, readCatalogueView, textOf, type Catalogue } from '../model/catalogue';
 import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen, replaceScreen } from '../platform/nav';
+import { whenIdle } from '../platform/perf';
+import { warmPdf } from '../platform/pdf-warm';
 import { ordenTitle } from '../server/pendientes';
 import { DOWNLOADED } from '../server/texts';
 import { bannerVersionUser, userLine } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, setBannerUser, showProgress } from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
-import { recordsTable, type Column } from '../shell/tabla';
+import { FIRST_ROWS, growRows, recordsTable, type Column } from '../shell/tabla';
 import { gateFires, inicio } from '../shell/inicio';
 import { hasSession } from '../shell/session';
 import { ALERT_TITLE, APP_VERSION, TITLES } from '../shell/texts';
@@ -46,6 +48,9 @@ let generation = 0;
 let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
 let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
+/** Rows drawn so far in each table: long lists grow after the first screenful. */
+let limit = FIRST_ROWS;
+let stopGrowth = (): void => undefined;
 
 const COLUMNS: Column<ListRow>[] = [
   { heading: 'Fecha', cell: (r) => r.fecha },
@@ -62,6 +67,7 @@ function rowsTable(kind: Kind, rows: ListRow[]): TemplateResult {
   return recordsTable(kind === 1 ? COLUMNS : ORDER_COLUMNS, rows, {
     tableClass: 'lista',
     open: kind === 1 ? openSettingLabor : openSettingOrden,
+    limit,
     label: (r) =>
       kind === 1
         ? `Opciones de la labor ${r.labor} del ${r.fecha}`
@@ -109,7 +115,8 @@ function onFarmChange(e: Event): void {
 /** Loads the catalogue and fills the farm combo; preselects the farm of `iFincas`. */
 async function consultaEmpresas(gate: boolean): Promise<void> {
   try {
-    catalogue = await readCatalogue();
+    // The farm list (codes and names) is all this screen shows of the catalogue.
+    catalogue = (await readCatalogueView([], null))?.catalogue ?? null;
   } catch (e) {
     alertDbError(e);
     hideProgress();
@@ -135,6 +142,8 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
   work.iFincas.set(p - 1);
   selected = p;
   generation++;
+  stopGrowth();
+  limit = FIRST_ROWS;
   sections[1] = null;
   sections[2] = null;
   draw();
@@ -181,8 +190,25 @@ async function listSection(kind: Kind): Promise<void> {
     ]);
   } finally {
     pending--;
-    if (pending === 0) hideProgress();
+    if (pending === 0) {
+      hideProgress();
+      if (mine === generation) {
+        growSections();
+        // Orders listed: the PDF library loads while the person looks at them.
+        if ((sections[2]?.rows.length ?? 0) > 0) whenIdle(() => void warmPdf());
+      }
+    }
   }
+}
+
+/** Draws the rest of long tables, a block per frame, once the first screenful shows. */
+function growSections(): void {
+  const total = Math.max(sections[1]?.rows.length ?? 0, sections[2]?.rows.length ?? 0);
+  if (total <= limit) return;
+  stopGrowth = growRows(total, (l) => {
+    limit = l;
+    draw();
+  });
 }
 
 /** Starts a new labor (kind 1) or work order (kind 2) on the chosen farm. */
@@ -210,6 +236,7 @@ function openSettingLabor(nActividad: number): void {
 }
 
 function openSettingOrden(nActividad: number): void {
+  void warmPdf();
   const orden = ordenesListed.find((r) => r.nActividad === nActividad);
   void showAlert(
     ordenTitle(orden?.datos?.[0]?.nroOrden ?? ''),

@@ -1,5 +1,8 @@
+import { whenIdle } from '../platform/perf';
+import { catalogueStamp } from './keys';
 import { openVavidevav, STORE_EMPRESA, type CatalogueRecord } from './schema';
 import type { Entry, Json } from './json';
+import { cutSlices, readSlices, writeSlices } from './slices';
 
 /** The catalogue: an open JSON object, kept exactly as the server sent it. */
 export type Catalogue = { [member: string]: Json };
@@ -93,12 +96,70 @@ export async function countCatalogues(): Promise<number> {
   return db.count(STORE_EMPRESA);
 }
 
-/** Replaces the catalogue whole, in one read-write transaction. */
+function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Cuts the catalogue's slices under a new stamp, then publishes the stamp.
+ * The slices are a copy for speed: when they cannot be written the screens
+ * read the catalogue record itself.
+ */
+async function sliceCatalogue(empresa: Catalogue): Promise<void> {
+  const stamp = newStamp();
+  try {
+    await writeSlices(cutSlices(empresa, stamp));
+    catalogueStamp.set(stamp);
+  } catch {
+    // Without a stamp no slice is trusted.
+  }
+}
+
+/**
+ * The one writer of the catalogue: replaces record 0 whole, in one read-write
+ * transaction, then the slices cut from it, stamped alike. The old stamp goes
+ * first, so that no slice of the old catalogue is trusted meanwhile.
+ */
 export async function replaceCatalogue(empresa: Catalogue): Promise<void> {
+  catalogueStamp.remove();
   const db = await openVavidevav();
   const tx = db.transaction(STORE_EMPRESA, 'readwrite');
   await tx.store.delete(0);
   const record: CatalogueRecord = { id: 0, empresa };
   await tx.store.put(record);
   await tx.done;
+  await sliceCatalogue(empresa);
+}
+
+/** What a screen reads of the catalogue: some members, the farm list, one farm. */
+export interface CatalogueView {
+  /**
+   * The members asked for and `fincas`, the farm list. From the slices, each
+   * farm of the list holds only its `codigo` and `nombre`; use `farm` for the
+   * chosen one whole.
+   */
+  catalogue: Catalogue;
+  /** The farm at the position asked for, whole. */
+  farm: Farm | undefined;
+}
+
+/**
+ * Reads only what a screen needs: from the slices when they carry the stamp
+ * of the stored catalogue, else from the catalogue record itself (as a whole),
+ * in which case the slices are cut again once the page is idle. Null when the
+ * phone holds no catalogue.
+ */
+export async function readCatalogueView(
+  members: readonly string[],
+  farmPosition: number | null,
+): Promise<CatalogueView | null> {
+  const stamp = catalogueStamp.get();
+  if (stamp !== null) {
+    const sliced = await readSlices(members, farmPosition, stamp);
+    if (sliced) return sliced;
+  }
+  const catalogue = await readCatalogue();
+  if (!catalogue) return null;
+  whenIdle(() => void sliceCatalogue(catalogue));
+  return { catalogue, farm: farmAt(catalogue, farmPosition) };
 }

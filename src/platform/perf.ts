@@ -9,3 +9,15 @@ export function markReady(): void {
   marked = true;
   window.performance.mark(READY_MARK);
 }
+
+/** Runs work that can wait once the page is idle (after the screen is drawn). */
+export function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/** Runs work just after the next frame has been drawn. */
+export function afterFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}

@@ -13,7 +13,10 @@ export const HEADINGS = {
 export const UPLOAD_TEXT = 'Suba los datos para llevarlos a BRENSO Zadozaz Izod';
 export const KEEP_ONLINE = 'Mantenga su conexión a Internet';
 
-const collator = new Intl.Collator();
+// Made on first use: building a collator costs tens of milliseconds on a slow phone.
+let collator: Intl.Collator | undefined;
+const compareText = (a: string, b: string): number =>
+  (collator ??= new Intl.Collator()).compare(a, b);
 
 /**
  * A new list sorted by a text of each item, lower-cased and compared in the
@@ -22,7 +25,7 @@ const collator = new Intl.Collator();
 export function sortByText<T>(list: readonly T[], text: (item: T) => string): T[] {
   return list
     .map((item, index) => ({ item, index, key: text(item).toLowerCase() }))
-    .sort((a, b) => collator.compare(a.key, b.key) || a.index - b.index)
+    .sort((a, b) => compareText(a.key, b.key) || a.index - b.index)
     .map((e) => e.item);
 }
 

@@ -3,8 +3,8 @@ import { systemAlert } from '../platform/alert';
 import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
-import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
-import { deleteUserRecords, userRecords } from '../model/labor';
+import { clearWorkingKeys, removeAuxResults, session, writeAuxResults } from '../model/keys';
+import { deleteSent, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -16,18 +16,20 @@ import {
   showServerProgress,
 } from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
-import { recordsTable, type Column } from '../shell/tabla';
+import { FIRST_ROWS, growRows, recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
+import { afterFrame, whenIdle } from '../platform/perf';
+import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
+import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
 import {
   answerError,
   requestUpload,
   requestVersion,
   serverVersion,
-  uploadOutcome,
   versionMatches,
   versionText,
 } from './messages';
@@ -37,6 +39,7 @@ import {
   listing,
   ordenTitle,
   UPLOAD_TEXT,
+  type Listing,
   type PendingRow,
 } from './pendientes';
 import { UPLOAD_PROCESS_ERROR, UPLOAD_REFUSED, versionMismatch } from './texts';
@@ -53,6 +56,9 @@ const nombreUsuario = session.nombreUsuario.get();
 let listed: LaborRecord[] = [];
 /** True from "Subir Datos" until its outcome is shown: a second press does nothing. */
 let uploading = false;
+/** Rows drawn so far in each table: long lists grow after the first screenful. */
+let limit = FIRST_ROWS;
+let stopGrowth = (): void => undefined;
 
 function laboresEnLotes(): void {
   showProgress(TITLES.loading);
@@ -76,6 +82,7 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
   return recordsTable(COLUMNS, rows, {
     wrapperClass: 'pendientes',
     open: kind === 'labor' ? openSettingLabor : openSettingOrden,
+    limit,
     label: (r) =>
       kind === 'labor'
         ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
@@ -83,9 +90,34 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
   });
 }
 
+type Filled = Extract<Listing, { empty: false }>;
+
+function drawListing(view: Filled): void {
+  render(
+    html`<section aria-labelledby="titulo-labores">
+        <h2 id="titulo-labores">${view.laborHeading}</h2>
+        ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
+      </section>
+      <section aria-labelledby="titulo-ordenes">
+        <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
+        ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
+      </section>
+      <section aria-labelledby="titulo-subida">
+        <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
+        <div class="acciones">
+          <button type="button" @click=${getVersionApp}>Subir Datos</button>
+        </div>
+      </section>`,
+    content,
+  );
+}
+
 /** Builds the two tables from the user's records. */
 async function consultaLabores(): Promise<void> {
   showProgress(TITLES.loading);
+  stopGrowth();
+  limit = FIRST_ROWS;
+  let view: Listing;
   try {
     let records: LaborRecord[];
     try {
@@ -95,7 +127,7 @@ async function consultaLabores(): Promise<void> {
       return;
     }
     listed = records;
-    const view = listing(records);
+    view = listing(records);
     if (view.empty) {
       render(
         html`<section aria-labelledby="titulo-labores">
@@ -106,32 +138,23 @@ async function consultaLabores(): Promise<void> {
       );
       return;
     }
-    removeAuxResults();
-    view.groups.forEach((group, i) => upload.auxResult(i + 1).write(group));
-    upload.cantAuxResult.set(view.groups.length);
-    render(
-      html`<section aria-labelledby="titulo-labores">
-          <h2 id="titulo-labores">${view.laborHeading}</h2>
-          ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
-        </section>
-        <section aria-labelledby="titulo-ordenes">
-          <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
-          ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
-        </section>
-        <section aria-labelledby="titulo-subida">
-          <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
-          <div class="acciones">
-            <button type="button" @click=${getVersionApp}>Subir Datos</button>
-          </div>
-        </section>`,
-      content,
-    );
+    drawListing(view);
   } catch (e) {
-    // Storage full while writing the group keys, or an unexpected record shape.
+    // An unexpected record shape.
     alertDbError(e);
+    return;
   } finally {
     hideProgress();
   }
+  const filled = view;
+  // The group keys are written once the first screenful is drawn, the rest of the rows after.
+  stopGrowth = growRows(Math.max(filled.labores.length, filled.ordenes.length), (l) => {
+    limit = l;
+    drawListing(filled);
+  });
+  afterFrame(() => writeAuxResults(filled.groups));
+  // Orders listed: the PDF library loads while the person looks at them.
+  if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
 
 function openSettingLabor(nActividad: number): void {
@@ -144,6 +167,7 @@ function openSettingLabor(nActividad: number): void {
 }
 
 function openSettingOrden(nActividad: number): void {
+  void warmPdf();
   const orden = listed.find((r) => r.nActividad === nActividad);
   const nroOrden = orden?.datos?.[0]?.nroOrden ?? '';
   void showAlert(
@@ -218,40 +242,64 @@ async function cargarDatos(signal: AbortSignal): Promise<void> {
   await subirDatos(datosUpload, signal);
 }
 
-/** Step 3: sends the records whole, as stored; only "True" lets them go. */
-async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Promise<void> {
-  const answer = await requestUpload(
-    session.idusuario.get() ?? '',
-    datosUpload as unknown as Json[],
-    signal,
-  );
-  hideProgress();
-  if (answer.kind !== 'json') {
-    systemAlert(answerError(answer));
-    return;
-  }
-  const outcome = uploadOutcome(answer.value);
-  if (!outcome.accepted) {
-    notifyError(UPLOAD_REFUSED);
-    return;
-  }
-  notifySuccess(outcome.mensaje);
-  await limpiarDatos();
+/**
+ * Called after each accepted batch with the records sent so far and in all,
+ * so the screen can show how far the upload has gone.
+ */
+export type UploadProgress = (sent: number, total: number) => void;
+let progress: UploadProgress | undefined;
+export function onUploadProgress(listener: UploadProgress | undefined): void {
+  progress = listener;
 }
 
-/** Step 4: deletes the sent records, then the working keys, then lists again. */
-async function limpiarDatos(): Promise<void> {
-  try {
-    await deleteUserRecords(nombreUsuario);
-  } catch (e) {
-    // One transaction: a failure keeps every record, to be sent again.
-    alertDbError(e);
-    await consultaLabores();
-    return;
+/**
+ * Step 3: sends the records whole, as stored, batch after batch; each
+ * batch's records are deleted (step 4) only after its own "True".
+ */
+async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Promise<void> {
+  const idusuario = session.idusuario.get() ?? '';
+  const outcome = await uploadChain(
+    datosUpload,
+    {
+      send: (batch) => requestUpload(idusuario, batch as unknown as Json[], signal),
+      acknowledge: limpiarDatos,
+      onBatch: (mensaje, sent, total) => {
+        notifySuccess(mensaje);
+        progress?.(sent, total);
+      },
+    },
+    UPLOAD_LIMITS,
+    envelopeBytes(idusuario),
+  );
+  hideProgress();
+  switch (outcome.kind) {
+    case 'done':
+      // The clean-up of the working keys follows the whole upload.
+      clearWorkingKeys();
+      removeAuxResults();
+      break;
+    case 'refused':
+      notifyError(UPLOAD_REFUSED);
+      break;
+    case 'noAnswer':
+      systemAlert(answerError(outcome.answer));
+      break;
+    case 'dbError':
+      alertDbError(outcome.error);
+      break;
   }
-  clearWorkingKeys();
-  removeAuxResults();
-  await consultaLabores();
+  // Nothing left the phone: the listing still shows what it showed.
+  if (outcome.kind === 'done' || outcome.sent > 0 || outcome.kind === 'dbError') {
+    await consultaLabores();
+  }
+}
+
+/**
+ * Step 4, per accepted batch: deletes exactly the records it carried, by key,
+ * in one transaction; a record saved or changed meanwhile stays.
+ */
+async function limpiarDatos(sent: SentRecord[]): Promise<void> {
+  await deleteSent(sent);
 }
 
 if (requireSession()) {

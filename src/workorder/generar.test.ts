@@ -80,6 +80,8 @@ describe('generation of a work order PDF', () => {
       redirect: 'subir_datos_aServer',
       nombrepdf: 'EL OMBÚ - ORDEN DE TRABAJO 125',
       datapdf: documentText(buildDocument(first, catalogue)),
+      // Written with the catalogue by its writer.
+      selloCatalogo: expect.any(String),
     });
     expect(calls).toEqual([
       'closeDialogs',

@@ -4,13 +4,14 @@
  * local database, the document is built and handed over to `generapdf`
  * through the PDF keys.
  */
-import { readCatalogue, type Catalogue } from '../model/catalogue';
+import { readCatalogueView, type Catalogue } from '../model/catalogue';
 import { pdf, readInt, session } from '../model/keys';
 import { userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { systemAlert } from '../platform/alert';
 import { closeDialogs, notifyError } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { pdfWarming } from '../platform/pdf-warm';
 import { alertDbError, errorText } from '../shell/failures';
 import { hideProgress, showProgress } from '../shell/frame';
 import { TITLES } from '../shell/texts';
@@ -21,6 +22,9 @@ export type Redirect = 'labores' | 'subir_datos_aServer';
 
 export const ORDEN_NO_ENCONTRADA = (n: number | null): string =>
   `No se pudo generar el PDF: el registro ${n ?? ''} no es una orden de trabajo terminada de este usuario.`;
+
+/** The catalogue lists the work-order document reads. */
+const DOCUMENT_LISTS = ['tabunidad'];
 
 /** Catalogue records read for the generation under way (the builder uses the first). */
 let empresas: Catalogue[] = [];
@@ -43,8 +47,9 @@ export async function generarPDFOrdenes(): Promise<void> {
 export async function consultaEmpresasOrdenes(): Promise<void> {
   empresas = [];
   try {
-    const catalogue = await readCatalogue();
-    if (catalogue) empresas.push(catalogue);
+    // The document prints units from the catalogue and nothing else of it.
+    const view = await readCatalogueView(DOCUMENT_LISTS, null);
+    if (view) empresas.push(view.catalogue);
   } catch (e) {
     // A database error stops the flow; the overlay stays, as on every read failure.
     alertDbError(e);
@@ -86,6 +91,13 @@ export function cargarPDFOrdenes(nombre: string, body: string): void {
     systemAlert(errorText(e));
     return;
   }
+  // A warm-up under way ends here first: `generapdf` then finds the library compiled.
+  const warming = pdfWarming();
+  if (warming) void warming.then(leave);
+  else leave();
+}
+
+function leave(): void {
   hideProgress();
   openScreen('generapdf');
 }

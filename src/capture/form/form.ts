@@ -5,15 +5,14 @@
  */
 import { html, render } from 'lit-html';
 import {
-  farmAt,
   listOf,
-  readCatalogue,
+  readCatalogueView,
   textOf,
   type Catalogue,
   type Farm,
 } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
-import { readInt, work } from '../../model/keys';
+import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { confirmDialog } from '../../platform/dialogs';
 import { bannerCapture } from '../../shell/banner';
@@ -30,6 +29,7 @@ import { setAddActividad, type SaveHost } from './guardar';
 import { mountToolsTab, type ToolsTab } from './herramientas';
 import { mountPersonnelTab, type PersonnelTab } from './personal';
 import { mountProductTab, type ProductTab } from './productos';
+import { variantLists } from './productos-logic';
 import { defaultLaborName, FORM_CONFIG, type FormScreenConfig, type TabId } from './screens';
 import { FORM } from './texts';
 import './form.css';
@@ -253,10 +253,17 @@ function chargeSelect(kind: string, value: number): void {
   if (kind === 'origenpersonal') state.personnelTab?.setOrigen(value);
 }
 
+/** The catalogue lists the form reads: general data, its products variant, tools, personnel. */
+function formLists(config: FormScreenConfig): string[] {
+  const products = config.productVariant === null ? [] : variantLists(config.productVariant);
+  return ['momento', 'deslabor', ...products, 'maquinar', 'tabtipmaqui', 'terceros'];
+}
+
 /** The form loader: reads the catalogue and fills the screen. */
 async function consultaEmpresas(): Promise<void> {
-  const catalogue = (await readCatalogue()) ?? {};
-  const farm = farmAt(catalogue, readInt(work.iFincas));
+  const view = await readCatalogueView(formLists(state.config), readInt(work.iFincas));
+  const catalogue = view?.catalogue ?? {};
+  const farm = view?.farm;
   state.catalogue = catalogue;
   state.farm = farm;
   // Labor names always come from `deslabor`, also for the hours activity.
@@ -304,6 +311,8 @@ export function startForm(screen: FormScreen): void {
   showProgress(TITLES.loading);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  // Read before the restore of an edit rewrites the lists: the copy is newer only if the keys lost writes.
+  const draft = newerDraft();
   guardUnsaved({
     unsaved: () => unsaved,
     ask: () => confirmDialog(FORM.leaveTitle, FORM.leaveText),
@@ -311,6 +320,10 @@ export function startForm(screen: FormScreen): void {
   content.addEventListener('input', entryMade);
   content.addEventListener('change', entryMade);
   editRegistros()
+    .then(async () => {
+      const newer = await draft;
+      if (newer) restoreDraft(newer);
+    })
     .then(consultaEmpresas)
     .then(() => (loaded = true))
     .catch((e: unknown) => alertDbError(e))

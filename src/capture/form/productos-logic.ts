@@ -110,6 +110,20 @@ function placeable(product: Entry): boolean {
   return code.startsWith('1') || code.startsWith('2');
 }
 
+/** The catalogue lists a products tab of this variant reads. */
+export function variantLists(variant: ProductVariant): string[] {
+  switch (variant) {
+    case 'conceptos':
+      return ['conceptos', 'rubro', 'tabunidad'];
+    case 'agroquimicos':
+    case 'fertilizantes':
+      // The first character of a code chooses the list, whichever variant offered it.
+      return ['agroquim', 'fertiliz', 'tabtipdosis'];
+    case 'especies':
+      return ['cultivos', 'tabcultivos', 'tabunidad'];
+  }
+}
+
 /** The selector's items, filtered and sorted as the variant shows them. */
 export function productItems(catalogue: Catalogue, variant: ProductVariant): ProductItem[] {
   let items: ProductItem[];

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue, completeRecord, farmAurora, fields, plots } from './fixtures';
+import {
+  openApp,
+  overlayHidden,
+  putCatalogue,
+  putRecords,
+  readRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
+
+const LONG_FARM = {
+  codigo: farmAurora.codigo,
+  nombre: 'ESTABLECIMIENTO AGROPECUARIO LA AURORA DEL SUDOESTE BONAERENSE SOCIEDAD ANÓNIMA',
+};
+const LONG_FIELD = {
+  ...fields.norte,
+  descri: 'CAMPO_NORTE_DEL_ARROYO_SECO_SIN_ESPACIOS_PARA_CORTAR_LA_LINEA_JAMAS',
+};
+const LONG_LABOR = 'Labranza y Mantenimiento de cabeceras, alambrados y caminos internos del campo';
+
+const longCatalogue = { ...catalogue, fincas: [{ ...farmAurora, ...LONG_FARM }] };
+
+function longRecord(nActividad: number, tiponove: 1 | 2) {
+  return completeRecord({
+    nActividad,
+    tiponove,
+    descri: LONG_LABOR,
+    farm: LONG_FARM,
+    campos: [
+      { field: LONG_FIELD, plots: [plots.norte1] },
+      { field: { ...fields.sur, descri: `${LONG_FIELD.descri}_SUR` }, plots: [plots.sur1] },
+    ],
+  });
+}
+
+/** A phone with a logged-in user, the catalogue, these records, and the screen open. */
+async function openWith(page: Page, screen: string, records: unknown[], cat: unknown = catalogue) {
+  await openApp(page);
+  await putCatalogue(page, cat);
+  await putRecords(page, 'labor', records);
+  await setKeys(page, { ...sessionKeys(), iFincas: '0' });
+  await page.goto(`${screen}.html`);
+  await overlayHidden(page);
+}
+
+/**
+ * Elements wider than the viewport anywhere, elements of the screen's content
+ * that stick out of it (the closed menu panel waits off screen by design),
+ * and the page's own width.
+ */
+function overflow(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`;
+    const wide = [...document.querySelectorAll('body *')]
+      .filter((el) => el.getBoundingClientRect().width > width + 0.5)
+      .map(name);
+    const out = [...document.querySelectorAll('#contenido *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);
+      })
+      .map(name);
+    return { wide, out, scrollWidth: document.documentElement.scrollWidth };
+  });
+}
+
+const SCREENS: { screen: string; gear: RegExp; title: (n: number) => RegExp }[] = [
+  {
+    screen: 'labores',
+    gear: /^Opciones de la (labor|orden) /,
+    title: () => /^(Labor|Oden de trabajo N°: 125)$/,
+  },
+  {
+    screen: 'subir_datos_aServer',
+    gear: /^Opciones de la (labor|orden) /,
+    title: () => /^(Labor|Oden de trabajo N°: 125)$/,
+  },
+];
+
+test.describe('lists of records on a 360 px phone', () => {
+  for (const { screen, gear, title } of SCREENS) {
+    test(`${screen}: with long names every record's gear is on screen and opens its dialog`, async ({
+      page,
+    }) => {
+      const records = [longRecord(1, 1), longRecord(2, 1), longRecord(3, 2)];
+      await openWith(page, screen, records, longCatalogue);
+      const gears = page.getByRole('button', { name: gear });
+      await expect(gears).toHaveCount(3);
+      expect(await overflow(page)).toEqual({ wide: [], out: [], scrollWidth: 360 });
+      for (let i = 0; i < 3; i++) {
+        const card = page.locator('tbody tr').nth(i);
+        const button = card.getByRole('button', { name: gear });
+        await button.scrollIntoViewIfNeeded();
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(360);
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        // Every value of the record is shown, whole, in its card.
+        await expect(card).toContainText(LONG_LABOR);
+        await expect(card).toContainText(`${LONG_FIELD.descri} - ${LONG_FIELD.descri}_SUR - `);
+        await expect(card).toContainText('05/03/2026');
+        await expect(card).toContainText('10.5');
+        await button.click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expect(page.locator('.swal2-title')).toHaveText(title(i));
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    });
+  }
+});
+
+const MANY = 1000;
+const labor = (n: number) => `Labranza ${String(n).padStart(4, '0')}`;
+const many = () =>
+  Array.from({ length: MANY }, (_, i) =>
+    completeRecord({ nActividad: i + 1, descri: labor(i + 1) }),
+  );
+
+test.describe('lists of 1,000 records', () => {
+  test.setTimeout(60_000);
+
+  for (const screen of ['labores', 'subir_datos_aServer']) {
+    test(`${screen} reaches the last record; deleting one in the middle removes exactly it`, async ({
+      page,
+    }) => {
+      await openWith(page, screen, many());
+      const gears = page.getByRole('button', { name: /^Opciones de la labor / });
+      await expect(gears).toHaveCount(MANY);
+      const last = page.getByRole('button', { name: new RegExp(`${labor(MANY)} `) });
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+
+      const middle = 500;
+      await page.getByRole('button', { name: new RegExp(`${labor(middle)} `) }).click();
+      await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+      await page.getByRole('button', { name: 'Sí', exact: true }).click();
+      await page.waitForURL(new RegExp(`${screen}\\.html`));
+      await overlayHidden(page);
+      await expect(gears).toHaveCount(MANY - 1);
+      await expect(page.getByRole('button', { name: new RegExp(`${labor(middle)} `) })).toHaveCount(
+        0,
+      );
+      const left = await readRecords<{ nActividad: number }>(page, 'labor');
+      expect(left.map((r) => r.nActividad)).toEqual(
+        Array.from({ length: MANY }, (_, i) => i + 1).filter((n) => n !== middle),
+      );
+    });
+  }
+});
