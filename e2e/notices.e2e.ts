@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { catalogue, incompleteRecord } from './fixtures';
-import { openApp, overlayHidden, putCatalogue, putRecords, sessionKeys, setKeys } from './helpers';
+import {
+  openApp,
+  overlayHidden,
+  pickChoice,
+  putCatalogue,
+  putRecords,
+  sessionKeys,
+  setKeys,
+} from './helpers';
 
 test('a retry tap right after an error notice reaches the button the notice lies over', async ({
   page,
@@ -31,7 +39,7 @@ test('a retry tap right after an error notice reaches the button the notice lies
   await expect(notice).toBeVisible();
 
   // The person corrects the entry, with the button where the notice shows.
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('8');
   // Once its entrance is over, the notice stands where it stays for its time.
   const toastLocator = page.locator('.swal2-toast');
