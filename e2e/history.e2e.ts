@@ -185,6 +185,16 @@ test.describe('side menu', () => {
     await expect(page.getByRole('link', { name: 'Salir' })).toHaveCount(0);
   });
 
+  test('on a wide screen the menu is a plain bar, reached by Tab', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 740 });
+    const salir = page.getByRole('link', { name: 'Salir' });
+    await expect(salir).toBeVisible();
+    for (let i = 0; i < 6 && !(await salir.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(salir).toBeFocused();
+  });
+
   test('opening moves focus into it, Escape closes it and focus returns to its button', async ({
     page,
   }) => {

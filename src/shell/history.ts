@@ -23,8 +23,11 @@ export interface UnsavedGuard {
 }
 
 let guard: UnsavedGuard | null = null;
-/** A guard entry of this page stands at or below the current entry. */
-let guarded = false;
+/**
+ * A guard entry of this page stands at or below the current entry (also
+ * after a reload of the page on its guard entry).
+ */
+let guarded = currentMark() === 'guard';
 let asking = false;
 let menuOpen = false;
 let closeMenuView: () => void = () => undefined;
