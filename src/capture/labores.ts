@@ -8,7 +8,7 @@ import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
+import { openScreen, replaceScreen } from '../platform/nav';
 import { whenIdle } from '../platform/perf';
 import { warmPdf } from '../platform/pdf-warm';
 import { ordenTitle } from '../server/pendientes';
@@ -301,7 +301,7 @@ function pdfOrdenes(nActividad: number): void {
 bannerVersionUser();
 if (!hasSession()) {
   notifyError(LISTA.noSession);
-  setTimeout(() => openScreen('login'), NOTICE_MS);
+  setTimeout(() => replaceScreen('login'), NOTICE_MS);
 } else {
   const gate = gateFires();
   // The gate's alert must stay in view: a notice would replace it.

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { openScreen } from '../platform/nav';
+import { openScreen, replaceScreen } from '../platform/nav';
 import { markReady } from '../platform/perf';
 import { isPersisted } from '../platform/storage';
 import { consultaApartados } from './apartados';
@@ -20,7 +20,7 @@ export function laboresEnLotes(): void {
 const content = mountFrame('index');
 
 if (!hasSession()) {
-  openScreen('login');
+  replaceScreen('login');
 } else {
   bannerVersionUser(APP_VERSION);
   render(
