@@ -3,6 +3,7 @@ import { catalogue, completeRecord } from './fixtures';
 import {
   openApp,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -40,7 +41,7 @@ async function startLabor(page: Page): Promise<void> {
 async function addTool(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Labores', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Labores' });
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('8');
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
   await expect(toolRow(page)).toBeVisible();
