@@ -49,7 +49,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The PDF's Unicode font files (ttf) too: a work order must print offline.
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,ttf}'],
+        // Workbox skips larger files without failing; every file here is far below.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         // Every page is its own entry: no single-page fallback.
         navigateFallback: null,
         clientsClaim: true,

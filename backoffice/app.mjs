@@ -5,10 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
 import { TextDecoder } from 'node:util';
+import { compressedCache, isCompressible, pickEncoding } from './compress.mjs';
 import { arrayElementTexts } from './json-spans.mjs';
-import { hashPassword, verifyPassword } from './password.mjs';
+import { HashQueueFull, hashPassword, hashQueue, verifyPassword } from './password.mjs';
+import { PERMISSIONS_POLICY, pagePolicy } from './policy.mjs';
+import { loginThrottle } from './throttle.mjs';
 
 /** The data version this back office hands out and accepts. */
 export const SYSTEM_VERSION = '2.0';
@@ -21,21 +24,6 @@ export const ENDPOINTS = Object.freeze({
 });
 /** @type {Set<string>} */
 const ENDPOINT_PATHS = new Set(Object.values(ENDPOINTS));
-
-const PAGE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-// The PDF conversion parses a document whose presentation is inline; scripts stay strict.
-const PDF_PAGE_CSP = PAGE_CSP.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'");
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
@@ -56,20 +44,42 @@ const CONTENT_TYPES = {
   '.ttf': 'font/ttf',
 };
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '600',
-};
+/** Time limits that let a slow rural link finish a large upload, and no more. */
+export const TIMEOUTS = Object.freeze({
+  headersTimeout: 60_000,
+  requestTimeout: 15 * 60_000,
+  keepAliveTimeout: 30_000,
+});
+
+/** How long a client told "busy" should wait, in seconds. */
+const BUSY_RETRY_SECONDS = 5;
+
+/** The answer of every failed login, however it failed. */
+const FAILED_LOGIN = '{"id":0}';
+
+/** @param {string} origin */
+function corsHeaders(origin) {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'POST',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
 
 /**
  * @typedef {object} BackofficeOptions
  * @property {import('./store.mjs').Store} store
  * @property {string} staticDir
  * @property {number} maxBodyBytes
- * @property {number} loginMaxFailures
- * @property {number} loginWindowMs
+ * @property {number} maxRecords records per upload
+ * @property {number} maxRecordBytes bytes of one record's JSON text
+ * @property {string[]} allowedOrigins other origins whose pages may call the endpoints
+ * @property {number} loginMaxFailures failures before delays start
+ * @property {number} loginWindowMs failures lapse after this long without one
+ * @property {number} loginMaxDelayMs
+ * @property {number} hashQueueMax password checks that may wait for a turn
  * @property {number} scryptN
  * @property {() => number} [now] clock in milliseconds (tests move it)
  */
@@ -82,6 +92,9 @@ const CORS = {
 function httpError(status, message) {
   return Object.assign(new Error(message), { status });
 }
+
+/** The client went away before its request was read whole. */
+class ClientGone extends Error {}
 
 /** @param {unknown} e @returns {e is Error & { status: number }} */
 function isHttpError(e) {
@@ -137,15 +150,45 @@ function readBody(req, limit) {
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       try {
         resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
       } catch {
         reject(httpError(400, 'La solicitud no está codificada en UTF-8.'));
       }
     });
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
+    req.on('close', () => {
+      if (!ended) reject(new ClientGone());
+    });
   });
+}
+
+/**
+ * The lower-cased media type of a Content-Type header, without parameters.
+ * @param {string | undefined} header
+ */
+function mediaType(header) {
+  return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/**
+ * What an upload's answer tells the user: the records received and, when some
+ * were already there from an earlier upload, how many.
+ * @param {number} received
+ * @param {number} already
+ */
+export function uploadMessage(received, already) {
+  if (received === 0) return 'No se recibieron registros.';
+  const first = received === 1 ? 'Se recibió 1 registro' : `Se recibieron ${received} registros`;
+  if (already === 0) return `${first}.`;
+  if (received === 1) return `${first}, que ya se había recibido antes.`;
+  if (already === received) return `${first}, todos ya recibidos antes.`;
+  return already === 1
+    ? `${first}, 1 de ellos ya se había recibido antes.`
+    : `${first}, ${already} de ellos ya se habían recibido antes.`;
 }
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
@@ -165,44 +208,71 @@ function userIdOf(v) {
  * @returns {import('node:http').Server}
  */
 export function createBackoffice(options) {
-  const { store, maxBodyBytes, loginMaxFailures, loginWindowMs } = options;
+  const { store, maxBodyBytes, maxRecords, maxRecordBytes } = options;
   const now = options.now ?? Date.now;
+  const allowedOrigins = new Set(options.allowedOrigins);
   let staticRoot = resolve(options.staticDir);
   try {
     staticRoot = realpathSync(staticRoot);
   } catch {
     // no build yet: every page is answered 404 until it exists
   }
+  const compressed = compressedCache();
+  const throttle = loginThrottle({
+    freeFailures: options.loginMaxFailures,
+    windowMs: options.loginWindowMs,
+    maxDelayMs: options.loginMaxDelayMs,
+    now,
+  });
+  const hashes = hashQueue(2, options.hashQueueMax);
   // Checking a password of an unknown user costs as much as of a known one.
   /** @type {Promise<string> | undefined} */
   let dummyHash;
 
-  /** @param {Record<string, unknown>} body */
-  async function login(body) {
-    const failed = '{"id":0}';
+  /**
+   * @param {Record<string, unknown>} body
+   * @param {string} address the client's address
+   * @returns {Promise<{ status: number, text: string, headers?: Record<string, string> }>}
+   */
+  async function login(body, address) {
+    const failed = { status: 200, text: FAILED_LOGIN };
     const { user, username, pass } = body;
     if (typeof username !== 'string' || typeof pass !== 'string') return failed;
     const identifier = userIdOf(user);
     if (identifier === undefined || username === '' || pass === '') return failed;
     const key = String(identifier);
-    const t = now();
-    if (store.countFailures(key, t - loginWindowMs) >= loginMaxFailures) return failed;
+    const wait = throttle.waitMs(key, address);
+    if (wait > 0) {
+      // Not counted: waiting out the delay is all it takes.
+      const retry = String(Math.ceil(wait / 1000));
+      return { status: 429, text: FAILED_LOGIN, headers: { 'Retry-After': retry } };
+    }
     // Counted before the slow check, so concurrent guesses cannot pass the limit.
-    store.addFailure(key, t, loginWindowMs);
+    throttle.failed(key, address);
     const found = store.findUserForLogin(identifier, username);
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'), options.scryptN);
-    const ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash));
+    let ok;
+    try {
+      dummyHash ??= hashPassword(randomBytes(16).toString('hex'), options.scryptN);
+      ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash), hashes);
+    } catch (e) {
+      if (!(e instanceof HashQueueFull)) throw e;
+      // Refused unchecked: it does not count against the user.
+      throttle.withdraw(key, address);
+      const headers = { 'Retry-After': String(BUSY_RETRY_SECONDS) };
+      return { status: 503, text: FAILED_LOGIN, headers };
+    }
     if (!found || !ok) return failed;
-    store.clearFailures(key);
+    throttle.succeeded(key, address);
     const token = randomBytes(32).toString('base64url');
-    const id = store.recordLogin(found.id, token, new Date(t).toISOString());
-    return JSON.stringify({
+    const id = store.recordLogin(found.id, token, new Date(now()).toISOString());
+    const text = JSON.stringify({
       id,
       idusuario: String(found.id),
       usuario: found.cuit,
       nombre: found.nombre,
       token,
     });
+    return { status: 200, text };
   }
 
   /** @param {Record<string, unknown>} body */
@@ -217,7 +287,7 @@ export function createBackoffice(options) {
    * @param {Record<string, unknown>} body
    * @param {string} raw the request body as it arrived
    */
-  function upload(body, raw) {
+  async function upload(body, raw) {
     /** @param {string} estado @param {string} mensaje */
     const answer = (estado, mensaje) => JSON.stringify([{ estado, mensaje }]);
     const id = userIdOf(body.idusuario);
@@ -226,29 +296,38 @@ export function createBackoffice(options) {
     if (!Array.isArray(body.datosUpload)) {
       return answer('False', 'No se recibieron datos para subir.');
     }
+    if (body.datosUpload.length > maxRecords) {
+      throw httpError(413, `La subida supera el máximo de ${maxRecords} registros.`);
+    }
     if (!body.datosUpload.every(isObject)) {
       return answer('False', 'Los datos recibidos no son registros válidos.');
     }
     const texts = /** @type {string[]} */ (arrayElementTexts(raw, 'datosUpload'));
-    store.saveReceived(user.id, texts, new Date(now()).toISOString());
-    const n = texts.length;
-    if (n === 0) return answer('True', 'No se recibieron registros.');
-    return answer('True', n === 1 ? 'Se recibió 1 registro.' : `Se recibieron ${n} registros.`);
+    if (texts.some((t) => Buffer.byteLength(t, 'utf8') > maxRecordBytes)) {
+      throw httpError(413, `Un registro supera el máximo de ${maxRecordBytes} bytes.`);
+    }
+    const stored = await store.saveReceived(user.id, texts, new Date(now()).toISOString());
+    return answer('True', uploadMessage(texts.length, texts.length - stored));
   }
 
   /**
    * @param {string} path
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
+   * @param {Record<string, string>} cors
    */
-  async function endpoint(path, req, res) {
+  async function endpoint(path, req, res, cors) {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
+      res.writeHead(204, cors).end();
       return;
     }
     if (req.method !== 'POST') {
-      sendError(res, 405, 'Método no permitido.', { ...CORS, Allow: 'POST, OPTIONS' });
+      sendError(res, 405, 'Método no permitido.', { ...cors, Allow: 'POST, OPTIONS' });
       return;
+    }
+    // Only JSON: any other type would reach here from a page elsewhere without a preflight.
+    if (mediaType(req.headers['content-type']) !== 'application/json') {
+      throw httpError(415, 'La solicitud debe enviarse como application/json.');
     }
     const raw = await readBody(req, maxBodyBytes);
     /** @type {unknown} */
@@ -259,12 +338,36 @@ export function createBackoffice(options) {
       throw httpError(400, 'La solicitud no es un JSON válido.');
     }
     if (!isObject(body)) throw httpError(400, 'La solicitud debe ser un objeto JSON.');
+    if (path === ENDPOINTS.login) {
+      const answer = await login(body, req.socket.remoteAddress ?? '');
+      sendJson(res, answer.status, answer.text, { ...cors, ...answer.headers });
+      return;
+    }
     let text;
-    if (path === ENDPOINTS.login) text = await login(body);
-    else if (path === ENDPOINTS.catalogue) text = catalogue(body);
+    if (path === ENDPOINTS.catalogue) text = catalogue(body);
     else if (path === ENDPOINTS.version) text = JSON.stringify({ versionsistema: SYSTEM_VERSION });
-    else text = upload(body, raw);
-    sendJson(res, 200, text, CORS);
+    else text = await upload(body, raw);
+    sendJson(res, 200, text, cors);
+  }
+
+  /**
+   * The CORS headers an endpoint answers a request with, or undefined when the
+   * request comes from a page whose origin may not use the endpoints.
+   * @param {import('node:http').IncomingMessage} req
+   * @returns {Record<string, string> | undefined}
+   */
+  function corsFor(req) {
+    const origin = req.headers.origin;
+    // No Origin: not a page of another origin (browsers send it on every cross-origin post).
+    if (origin === undefined) return {};
+    if (allowedOrigins.has(origin)) return corsHeaders(origin);
+    let own = false;
+    try {
+      own = new URL(origin).host === (req.headers.host ?? '').toLowerCase();
+    } catch {
+      // "null" and other opaque origins are never the app's own
+    }
+    return own ? {} : undefined;
   }
 
   /**
@@ -293,43 +396,69 @@ export function createBackoffice(options) {
     const file = resolve(staticRoot, ...segments);
     if (!file.startsWith(staticRoot + sep)) throw httpError(404, 'No encontrado.');
     let real;
+    let info;
     try {
       real = await realpath(file);
-      if (!real.startsWith(staticRoot + sep) || !(await stat(real)).isFile()) throw new Error();
+      info = await stat(real);
+      if (!real.startsWith(staticRoot + sep) || !info.isFile()) throw new Error();
     } catch {
       throw httpError(404, 'No encontrado.');
     }
     const content = await readFile(real);
     const ext = extname(real).toLowerCase();
+    const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
     /** @type {Record<string, string>} */
     const headers = {
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': String(content.length),
+      'Content-Type': type,
       // Hashed build assets never change; pages and the service worker must be revalidated.
       'Cache-Control':
         segments[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (segments.length === 1 && segments[0] === 'generapdf.html') {
-      headers['Content-Security-Policy'] = PDF_PAGE_CSP;
+    if (ext === '.html') headers['Content-Security-Policy'] = pagePolicy(basename(real, ext));
+    /** @type {Buffer} */
+    let sent = content;
+    if (isCompressible(type)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      const version = `${real}\n${info.size}\n${info.mtimeMs}`;
+      const packed = encoding && (await compressed.get(version, content, encoding));
+      if (encoding && packed) {
+        headers['Content-Encoding'] = encoding;
+        sent = packed;
+      }
     }
+    headers['Content-Length'] = String(sent.length);
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : content);
+    res.end(req.method === 'HEAD' ? undefined : sent);
   }
 
   const server = createServer(async (req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
-    res.setHeader('Content-Security-Policy', PAGE_CSP);
+    res.setHeader('Content-Security-Policy', pagePolicy(''));
+    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     req.on('error', () => res.destroy());
     let pathname = '/';
+    /** @type {Record<string, string>} */
+    let cors = {};
     try {
       pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (ENDPOINT_PATHS.has(pathname)) await endpoint(pathname, req, res);
-      else await staticFile(pathname, req, res);
+      if (ENDPOINT_PATHS.has(pathname)) {
+        const allowed = corsFor(req);
+        if (!allowed) throw httpError(403, 'Origen no permitido.');
+        cors = allowed;
+        await endpoint(pathname, req, res, cors);
+      } else {
+        await staticFile(pathname, req, res);
+      }
     } catch (e) {
-      const cors = ENDPOINT_PATHS.has(pathname) ? CORS : {};
-      if (isHttpError(e)) {
+      if (e instanceof ClientGone) {
+        // An ordinary event on a poor link, not a fault of the server.
+        console.log(`Solicitud cortada por el cliente: ${req.method} ${pathname}`);
+        res.destroy();
+      } else if (isHttpError(e)) {
         // A refused oversized body is not read further: close the connection after answering.
         /** @type {Record<string, string>} */
         const close = e.status === 413 ? { Connection: 'close' } : {};
@@ -341,6 +470,7 @@ export function createBackoffice(options) {
       }
     }
   });
+  Object.assign(server, TIMEOUTS);
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -1,12 +1,16 @@
 // @ts-check
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBackoffice } from './app.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createBackoffice, uploadMessage } from './app.mjs';
+import { readSettings } from './config.mjs';
 import { demoCatalogue } from './demo/catalogue.mjs';
 import { DEMO_USERS } from './demo/users.mjs';
+import { hashPassword } from './password.mjs';
 import { seedDemo } from './seed.mjs';
 import { openStore } from './store.mjs';
 
@@ -16,6 +20,10 @@ const [ana, beto] = /** @type {[(typeof DEMO_USERS)[number], (typeof DEMO_USERS)
 );
 const MAX_FAILURES = 3;
 const WINDOW_MS = 15 * 60_000;
+const MAX_DELAY_MS = 60_000;
+const ALLOWED = 'https://campo.example';
+/** A hashed asset large enough to be worth compressing. */
+const BIG_SCRIPT = `export const datos = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `fila ${i}`))};`;
 
 /** @type {string} */
 let tmp;
@@ -34,6 +42,11 @@ beforeAll(async () => {
   writeFileSync(join(web, 'login.html'), '<!doctype html><title>login</title>');
   writeFileSync(join(web, 'generapdf.html'), '<!doctype html><title>pdf</title>');
   writeFileSync(join(web, 'assets', 'app-1a2b.js'), 'export {};');
+  writeFileSync(join(web, 'assets', 'datos-3c4d.js'), BIG_SCRIPT);
+  writeFileSync(
+    join(web, 'sw.js'),
+    `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`,
+  );
   writeFileSync(join(web, 'manifest.webmanifest'), '{}');
   writeFileSync(join(web, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(tmp, 'secret.txt'), 'fuera de la carpeta');
@@ -43,17 +56,18 @@ beforeAll(async () => {
   store = openStore(join(tmp, 'data'));
   await seedDemo(store, { demoPassword: PASSWORD, scryptN: 2 ** 10 });
   server = createBackoffice({
+    ...readSettings({}),
     store,
     staticDir: web,
     maxBodyBytes: 64 * 1024,
+    allowedOrigins: [ALLOWED],
     loginMaxFailures: MAX_FAILURES,
     loginWindowMs: WINDOW_MS,
+    loginMaxDelayMs: MAX_DELAY_MS,
     scryptN: 2 ** 10,
     now: () => clock,
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
+  base = await listen(server);
 });
 
 afterAll(async () => {
@@ -61,6 +75,47 @@ afterAll(async () => {
   store.close();
   rmSync(tmp, { recursive: true, force: true });
 });
+
+/** @param {import('node:http').Server} s @returns {Promise<string>} its base address */
+async function listen(s) {
+  await new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = /** @type {import('node:net').AddressInfo} */ (s.address());
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/**
+ * A JSON post sent from a given client address (any of 127.0.0.0/8 reaches the server).
+ * @param {string} from
+ * @param {string} path
+ * @param {object} body
+ * @param {string} [to] base address of the server
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, json: any }>}
+ */
+function postFrom(from, path, body, to = base) {
+  return new Promise((resolve, reject) => {
+    const url = new URL(path, to);
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
 
 /**
  * @param {string} path
@@ -118,7 +173,6 @@ describe('login', () => {
     expect(answer.token.length).toBeGreaterThanOrEqual(32);
     const again = (await post('/app/login.php', loginBody(ana, PASSWORD))).json();
     expect(again.token).not.toBe(answer.token);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it.each([
@@ -136,37 +190,122 @@ describe('login', () => {
     expect(res.json()).toEqual({ id: 0 });
   });
 
-  it('refuses even the right password after too many failures, until the window passes', async () => {
-    // A user of its own, so the other cases keep their counts.
+  /** A user of its own per case, so the cases keep their counts apart. */
+  let nextUser = 7000;
+  function ownUser() {
+    const n = nextUser++;
     store.addUser({
-      id: 77,
-      identifier: 7007,
-      username: 'limite',
-      nombre: 'Usuario Límite',
+      id: n,
+      identifier: n,
+      username: `limite${n}`,
+      nombre: `Usuario ${n}`,
       cuit: '20-00000000-1',
       passwordHash: /** @type {string} */ (store.getUser(ana.id)?.passwordHash),
     });
-    const user = { identifier: 7007, username: 'limite' };
-    for (let i = 0; i < MAX_FAILURES; i++) {
-      expect((await post('/app/login.php', loginBody(user, 'mal'))).json()).toEqual({ id: 0 });
-    }
-    expect((await post('/app/login.php', loginBody(user, PASSWORD))).json()).toEqual({ id: 0 });
-    // Other identifiers are not limited.
-    expect((await post('/app/login.php', loginBody(ana, PASSWORD))).json().nombre).toBe(ana.nombre);
-    clock += WINDOW_MS + 1;
-    expect((await post('/app/login.php', loginBody(user, PASSWORD))).json().nombre).toBe(
-      'Usuario Límite',
-    );
+    return { identifier: n, username: `limite${n}` };
+  }
+  const LOGIN = '/app/login.php';
+
+  it('slows the client that keeps failing and never another client', async () => {
+    const user = ownUser();
+    for (let i = 0; i < 10; i++) await postFrom('127.0.0.2', LOGIN, loginBody(user, 'mal'));
+    const held = await postFrom('127.0.0.2', LOGIN, loginBody(user, PASSWORD));
+    // What the app sees stays a failed login.
+    expect(held.json).toEqual({ id: 0 });
+    expect(held.status).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+
+    const other = await postFrom('127.0.0.3', LOGIN, loginBody(user, PASSWORD));
+    expect(other.json.nombre).toBe(`Usuario ${user.identifier}`);
+
+    clock += Number(held.headers['retry-after']) * 1000;
+    const later = await postFrom('127.0.0.2', LOGIN, loginBody(user, PASSWORD));
+    expect(later.json.nombre).toBe(`Usuario ${user.identifier}`);
+    // The success forgot the failures: a slip is checked at once again.
+    await postFrom('127.0.0.2', LOGIN, loginBody(user, 'mal'));
+    expect((await postFrom('127.0.0.2', LOGIN, loginBody(user, PASSWORD))).status).toBe(200);
   });
 
-  it('counts concurrent guesses against the limit', async () => {
-    const user = { identifier: beto.identifier + 5000, username: 'nadie' };
-    await Promise.all(
+  it('doubles the delay with each failure past the free ones, up to the ceiling', async () => {
+    const user = ownUser();
+    /** @type {string[]} */
+    const waits = [];
+    let checked = 0;
+    while (waits.length < 9) {
+      const res = await postFrom('127.0.0.4', LOGIN, loginBody(user, 'mal'));
+      expect(res.json).toEqual({ id: 0 });
+      if (res.status === 429) {
+        waits.push(String(res.headers['retry-after']));
+        // Waited out exactly: the next try is checked, and fails again.
+        clock += Number(res.headers['retry-after']) * 1000;
+      } else {
+        checked++;
+      }
+    }
+    expect(waits).toEqual(['1', '2', '4', '8', '16', '32', '60', '60', '60']);
+    expect(checked).toBe(MAX_FAILURES + 8);
+    // Failures lapse after a quiet window: no lock outlives it.
+    clock += WINDOW_MS + 1;
+    expect((await postFrom('127.0.0.4', LOGIN, loginBody(user, PASSWORD))).status).toBe(200);
+  });
+
+  it('slows a client that tries many identifiers, and no other client', async () => {
+    /** @type {number[]} */
+    const statuses = [];
+    for (let i = 0; i < 4 * MAX_FAILURES + 1; i++) {
+      const guess = { identifier: 50_000 + i, username: 'nadie' };
+      statuses.push((await postFrom('127.0.0.5', LOGIN, loginBody(guess, 'x'))).status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, 4 * MAX_FAILURES).every((s) => s === 200)).toBe(true);
+    const other = await postFrom('127.0.0.6', LOGIN, loginBody(ana, PASSWORD));
+    expect(other.json.nombre).toBe(ana.nombre);
+    clock += WINDOW_MS + 1;
+  });
+
+  it('counts concurrent guesses before checking them', async () => {
+    const user = ownUser();
+    const answers = await Promise.all(
       Array.from({ length: MAX_FAILURES + 5 }, () =>
-        post('/app/login.php', loginBody(user, 'adivinanza')),
+        postFrom('127.0.0.7', LOGIN, loginBody(user, 'adivinanza')),
       ),
     );
-    expect(store.countFailures(String(user.identifier), clock - WINDOW_MS)).toBe(MAX_FAILURES);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(MAX_FAILURES);
+    expect(answers.every((a) => a.json.id === 0)).toBe(true);
+    clock += WINDOW_MS + 1;
+  });
+
+  it('answers busy, as a failed login, when the password checks queue is full', async () => {
+    const web = join(tmp, 'web');
+    const busy = createBackoffice({
+      ...readSettings({}),
+      store,
+      staticDir: web,
+      hashQueueMax: 0,
+    });
+    const slow = ownUser();
+    // A costly hash, so the two running checks are still running when the others arrive.
+    store.setPasswordHash(slow.identifier, await hashPassword(PASSWORD, 2 ** 15));
+    const to = await listen(busy);
+    try {
+      const answers = await Promise.all(
+        ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4', '127.0.1.5'].map((from) =>
+          postFrom(from, LOGIN, loginBody(slow, PASSWORD), to),
+        ),
+      );
+      const refused = answers.filter((a) => a.status === 503);
+      expect(answers.filter((a) => a.status === 200 && a.json.id !== 0)).toHaveLength(2);
+      expect(refused).toHaveLength(3);
+      for (const r of refused) {
+        expect(r.json).toEqual({ id: 0 });
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      // Refused unchecked, it counted against no one.
+      const again = await postFrom('127.0.1.3', LOGIN, loginBody(slow, PASSWORD), to);
+      expect(again.json.nombre).toBe(`Usuario ${slow.identifier}`);
+    } finally {
+      await new Promise((resolve) => busy.close(resolve));
+    }
   });
 });
 
@@ -220,7 +359,9 @@ describe('upload', () => {
     expect(first.json()).toEqual([{ estado: 'True', mensaje: 'Se recibieron 2 registros.' }]);
     // The answer never reached the phone: the same records come again.
     const again = await post('/app/tomar-datos-movil.php', body);
-    expect(again.json()).toEqual([{ estado: 'True', mensaje: 'Se recibieron 2 registros.' }]);
+    expect(again.json()).toEqual([
+      { estado: 'True', mensaje: 'Se recibieron 2 registros, todos ya recibidos antes.' },
+    ]);
 
     const stored = store.listReceived(beto.id);
     expect(stored.map((r) => r.record)).toEqual(recordTexts);
@@ -244,6 +385,40 @@ describe('upload', () => {
     );
     expect(store.listReceived(beto.id).map((r) => r.record)).toEqual([...recordTexts, changed]);
     expect(store.listReceived(ana.id).map((r) => r.record)).toEqual([changed]);
+  });
+
+  it('keeps identical records of one upload each, and adds none when the upload comes again', async () => {
+    const user = ana;
+    const twin = `{"nActividad":1,"gemelo":"${Date.now()}"}`;
+    const send = (/** @type {number} */ copies) =>
+      post(
+        '/app/tomar-datos-movil.php',
+        `{"idusuario":"${user.id}","datosUpload":[${Array(copies).fill(twin).join(',')}]}`,
+      ).then((r) => r.json()[0].mensaje);
+    const stored = () => store.listReceived(user.id).filter((r) => r.record === twin).length;
+
+    expect(await send(2)).toBe('Se recibieron 2 registros.');
+    expect(stored()).toBe(2);
+    expect(await send(2)).toBe('Se recibieron 2 registros, todos ya recibidos antes.');
+    expect(stored()).toBe(2);
+    expect(await send(3)).toBe(
+      'Se recibieron 3 registros, 2 de ellos ya se habían recibido antes.',
+    );
+    expect(stored()).toBe(3);
+    expect(await send(1)).toBe('Se recibió 1 registro, que ya se había recibido antes.');
+    expect(stored()).toBe(3);
+  });
+
+  it.each([
+    [0, 0, 'No se recibieron registros.'],
+    [1, 0, 'Se recibió 1 registro.'],
+    [5, 0, 'Se recibieron 5 registros.'],
+    [5, 1, 'Se recibieron 5 registros, 1 de ellos ya se había recibido antes.'],
+    [5, 4, 'Se recibieron 5 registros, 4 de ellos ya se habían recibido antes.'],
+    [5, 5, 'Se recibieron 5 registros, todos ya recibidos antes.'],
+    [1, 1, 'Se recibió 1 registro, que ya se había recibido antes.'],
+  ])('tells of %i received, %i already there: %s', (received, already, text) => {
+    expect(uploadMessage(received, already)).toBe(text);
   });
 
   it('keeps the last datosUpload member, as JSON readers do', async () => {
@@ -283,7 +458,6 @@ describe('malformed requests', () => {
     const res = await post(path, body);
     expect(res.status).toBe(400);
     expect(res.json()).toHaveProperty('error');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses a body over the size limit and keeps serving', async () => {
@@ -304,6 +478,7 @@ describe('malformed requests', () => {
   it('refuses a body that is not UTF-8', async () => {
     const res = await globalThis.fetch(`${base}/app/login.php`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
     });
     expect(res.status).toBe(400);
@@ -322,27 +497,83 @@ describe('malformed requests', () => {
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.json()).toHaveProperty('error');
   });
+});
 
-  it('answers the CORS preflight of each endpoint', async () => {
-    for (const path of [
-      '/app/login.php',
-      '/app/datos-nux.php',
-      '/app/getversionsistema.php',
-      '/app/tomar-datos-movil.php',
-    ]) {
-      const res = await globalThis.fetch(base + path, {
-        method: 'OPTIONS',
+describe('origins and content types', () => {
+  const UPLOAD = '/app/tomar-datos-movil.php';
+  /** @param {string} marca */
+  const uploadOf = (marca) =>
+    JSON.stringify({ idusuario: String(ana.id), datosUpload: [{ marca }] });
+  /** @param {string} marca */
+  const storedWith = (marca) => store.listReceived(ana.id).filter((r) => r.record.includes(marca));
+
+  it.each([
+    ['a page of another origin', 'https://otra.example'],
+    ['an opaque origin', 'null'],
+    ['the app on another port', 'http://127.0.0.1:1'],
+  ])('refuses %s: 403, no CORS headers, nothing stored', async (_case, origin) => {
+    const marca = `origen-${origin}`;
+    for (const method of ['OPTIONS', 'POST']) {
+      const res = await globalThis.fetch(base + UPLOAD, {
+        method,
         headers: {
-          Origin: 'https://otra.example',
+          Origin: origin,
+          'Content-Type': 'application/json',
           'Access-Control-Request-Method': 'POST',
           'Access-Control-Request-Headers': 'content-type',
         },
+        body: method === 'POST' ? uploadOf(marca) : undefined,
       });
-      expect(res.status).toBe(204);
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
-      expect(res.headers.get('access-control-allow-methods')).toBe('POST');
-      expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type');
+      expect(res.status).toBe(403);
+      expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
     }
+    expect(storedWith(marca)).toEqual([]);
+  });
+
+  it.each([
+    ['an allowed origin', ALLOWED, ALLOWED],
+    ['the app itself', 'own', null],
+    ['no origin (not a page)', undefined, null],
+  ])('serves %s', async (_case, origin, allowOrigin) => {
+    /** @type {Record<string, string>} */
+    const headers = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (origin) headers.Origin = origin === 'own' ? base : origin;
+    const preflight = await globalThis.fetch(base + UPLOAD, { method: 'OPTIONS', headers });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    const marca = `servido-${_case}`;
+    const res = await globalThis.fetch(base + UPLOAD, {
+      method: 'POST',
+      headers,
+      body: uploadOf(marca),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    if (allowOrigin) {
+      expect(preflight.headers.get('access-control-allow-methods')).toBe('POST');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
+      expect(res.headers.get('vary')).toBe('Origin');
+    }
+    expect(storedWith(marca)).toHaveLength(1);
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    [undefined, 415],
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+  ])('a body sent as %s answers %i', async (type, status) => {
+    const marca = `tipo-${type}`;
+    const res = await globalThis.fetch(base + UPLOAD, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: Buffer.from(uploadOf(marca)),
+    });
+    expect(res.status).toBe(status);
+    expect(storedWith(marca)).toHaveLength(status === 200 ? 1 : 0);
   });
 });
 

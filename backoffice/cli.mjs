@@ -30,6 +30,21 @@ export function readReceived(dataDir) {
   }
 }
 
+/**
+ * The uploads taken, oldest first, with how many records each brought and how
+ * many of those were already there.
+ * @param {string} dataDir
+ */
+export function readUploads(dataDir) {
+  if (!existsSync(join(dataDir, DATABASE_FILE))) return [];
+  const store = openStore(dataDir, { readonly: true });
+  try {
+    return store.listUploads();
+  } finally {
+    store.close();
+  }
+}
+
 /** @param {unknown} v */
 function text(v) {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
@@ -66,8 +81,15 @@ export function run(args) {
     } else {
       for (const r of rows) console.log(describe(r));
       console.log(
-        rows.length === 1 ? '1 registro recibido.' : `${rows.length} registros recibidos.`,
+        rows.length === 1 ? '1 registro guardado.' : `${rows.length} registros guardados.`,
       );
+    }
+    if (!rest.includes('--json')) {
+      const uploads = readUploads(settings.dataDir);
+      if (uploads.length > 0) console.log('Subidas (recibidos / ya estaban):');
+      for (const u of uploads) {
+        console.log(`  ${u.receivedAt} | ${u.nombre} (${u.userId}) | ${u.received} / ${u.already}`);
+      }
     }
     return 0;
   }

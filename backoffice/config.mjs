@@ -1,6 +1,7 @@
 // @ts-check
 // Settings of the back office, read from environment variables with safe defaults.
-import { join, resolve } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** The repository root: default folders are relative to it, whatever the working directory. */
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -16,8 +17,13 @@ export const DEFAULT_SCRYPT_N = 2 ** 17;
  * @property {string} staticDir
  * @property {string | undefined} demoPassword
  * @property {number} maxBodyBytes
+ * @property {number} maxRecords
+ * @property {number} maxRecordBytes
+ * @property {string[]} allowedOrigins
  * @property {number} loginMaxFailures
  * @property {number} loginWindowMs
+ * @property {number} loginMaxDelayMs
+ * @property {number} hashQueueMax
  * @property {number} scryptN
  */
 
@@ -50,8 +56,67 @@ export function readSettings(env = process.env) {
     staticDir: resolve(env.STATIC_DIR?.trim() || join(ROOT, 'dist')),
     demoPassword: env.DEMO_PASSWORD || undefined,
     maxBodyBytes: integer(env.MAX_BODY_BYTES, 32 * 1024 * 1024, 'MAX_BODY_BYTES', 1024),
-    loginMaxFailures: integer(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES', 1),
+    maxRecords: integer(env.MAX_RECORDS, 20_000, 'MAX_RECORDS', 1),
+    maxRecordBytes: integer(env.MAX_RECORD_BYTES, 1024 * 1024, 'MAX_RECORD_BYTES', 1024),
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
+    loginMaxFailures: integer(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES', 1),
     loginWindowMs: integer(env.LOGIN_WINDOW_MINUTES, 15, 'LOGIN_WINDOW_MINUTES', 1) * 60_000,
+    loginMaxDelayMs: integer(env.LOGIN_MAX_DELAY_SECONDS, 300, 'LOGIN_MAX_DELAY_SECONDS', 1) * 1000,
+    hashQueueMax: integer(env.HASH_QUEUE_MAX, 16, 'HASH_QUEUE_MAX', 0),
     scryptN,
   };
+}
+
+/**
+ * Other origins whose pages may call the endpoints, comma-separated, each as
+ * scheme://host[:port] exactly as a browser sends it.
+ * @param {string | undefined} text
+ * @returns {string[]}
+ */
+function origins(text) {
+  const list = (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of list) {
+    let parsed;
+    try {
+      parsed = new URL(o);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || parsed.origin !== o) {
+      throw new Error(`ALLOWED_ORIGINS: "${o}" no es un origen (esquema://servidor[:puerto])`);
+    }
+  }
+  return list;
+}
+
+/** A folder's real path, when it exists (a link must not hide where it leads). @param {string} dir */
+function real(dir) {
+  try {
+    return realpathSync(dir);
+  } catch {
+    return dir;
+  }
+}
+
+/** Whether `inner` is `outer` or lies inside it. @param {string} outer @param {string} inner */
+export function isWithin(outer, inner) {
+  const path = relative(real(outer), real(inner));
+  return path === '' || (!isAbsolute(path) && path !== '..' && !path.startsWith(`..${sep}`));
+}
+
+/**
+ * Refuses folders that would serve the database as a static file, or let a
+ * build empty it: the data folder and the served folder must lie apart.
+ * @param {Pick<Settings, 'dataDir' | 'staticDir'>} settings
+ */
+export function checkFolders(settings) {
+  const { dataDir, staticDir } = settings;
+  if (isWithin(staticDir, dataDir) || isWithin(dataDir, staticDir)) {
+    throw new Error(
+      `DATA_DIR y STATIC_DIR deben ser carpetas separadas, ninguna dentro de la otra: ${dataDir}, ${staticDir}`,
+    );
+  }
 }

@@ -6,7 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createBackoffice } from './app.mjs';
-import { readSettings, ROOT } from './config.mjs';
+import { checkFolders, readSettings, ROOT } from './config.mjs';
 import { DEMO_USERS } from './demo/users.mjs';
 import { seedDemo } from './seed.mjs';
 import { openStore } from './store.mjs';
@@ -26,12 +26,16 @@ function emptyDataDir(dataDir) {
  */
 export async function main(options = {}) {
   const settings = readSettings(options.env ?? process.env);
+  checkFolders(settings);
   if (options.fresh) emptyDataDir(settings.dataDir);
   const store = openStore(settings.dataDir);
   const seed = await seedDemo(store, settings);
   const server = createBackoffice({ store, ...settings });
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (e) => {
+      store.close();
+      reject(e);
+    });
     server.listen(settings.port, settings.host, () => resolve(undefined));
   });
   const address = server.address();

@@ -8,6 +8,27 @@ import Database from 'better-sqlite3';
 
 export const DATABASE_FILE = 'backoffice.sqlite';
 
+/** Records written per transaction: other requests are served between chunks. */
+const CHUNK = 200;
+
+// Earlier databases kept one copy of a text per user; identical records of one
+// upload are now each kept, numbered by `copy`.
+const MIGRATE_RECEIVED = `
+CREATE TABLE received_copies (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users (id),
+  received_at TEXT    NOT NULL,
+  sha256      TEXT    NOT NULL,
+  copy        INTEGER NOT NULL DEFAULT 1,
+  record      TEXT    NOT NULL,
+  UNIQUE (user_id, sha256, copy)
+);
+INSERT INTO received_copies (id, user_id, received_at, sha256, copy, record)
+  SELECT id, user_id, received_at, sha256, 1, record FROM received;
+DROP TABLE received;
+ALTER TABLE received_copies RENAME TO received;
+`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id            INTEGER PRIMARY KEY,
@@ -29,19 +50,23 @@ CREATE TABLE IF NOT EXISTS logins (
   token_sha256 TEXT    NOT NULL,
   at           TEXT    NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  identifier TEXT    NOT NULL,
-  at_ms      INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_failures_identifier ON login_failures (identifier, at_ms);
 CREATE TABLE IF NOT EXISTS received (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id     INTEGER NOT NULL REFERENCES users (id),
   received_at TEXT    NOT NULL,
   sha256      TEXT    NOT NULL,
+  copy        INTEGER NOT NULL DEFAULT 1,
   record      TEXT    NOT NULL,
-  UNIQUE (user_id, sha256)
+  UNIQUE (user_id, sha256, copy)
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users (id),
+  received_at TEXT    NOT NULL,
+  received    INTEGER NOT NULL,
+  already     INTEGER NOT NULL
+);
+DROP TABLE IF EXISTS login_failures;
 `;
 
 /**
@@ -96,42 +121,63 @@ export function openStore(dataDir, options = {}) {
   if (!readonly) {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    const columns = db.prepare("SELECT name FROM pragma_table_info('received')").all();
+    if (columns.length > 0 && !columns.some((c) => /** @type {any} */ (c).name === 'copy')) {
+      db.transaction(() => db.exec(MIGRATE_RECEIVED))();
+    }
     db.exec(SCHEMA);
   }
   db.pragma('busy_timeout = 5000');
 
+  // Prepared on first use: a read-only opening of an older database prepares only what it reads.
+  /** @param {string} sql */
+  const lazy = (sql) => {
+    /** @type {import('better-sqlite3').Statement | undefined} */
+    let statement;
+    const get = () => (statement ??= db.prepare(sql));
+    return {
+      /** @param {any[]} args */
+      run: (...args) => get().run(...args),
+      /** @param {any[]} args */
+      get: (...args) => get().get(...args),
+      /** @param {any[]} args */
+      all: (...args) => get().all(...args),
+    };
+  };
+
   const q = {
-    countUsers: db.prepare('SELECT count(*) AS n FROM users'),
-    insertUser: db.prepare(
+    countUsers: lazy('SELECT count(*) AS n FROM users'),
+    insertUser: lazy(
       `INSERT INTO users (id, identifier, username, nombre, cuit, password_hash)
        VALUES (@id, @identifier, @username, @nombre, @cuit, @passwordHash)`,
     ),
-    setHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    userByLogin: db.prepare('SELECT * FROM users WHERE identifier = ? AND username = ?'),
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    users: db.prepare('SELECT * FROM users ORDER BY id'),
-    putCatalogue: db.prepare(
+    setHash: lazy('UPDATE users SET password_hash = ? WHERE id = ?'),
+    userByLogin: lazy('SELECT * FROM users WHERE identifier = ? AND username = ?'),
+    userById: lazy('SELECT * FROM users WHERE id = ?'),
+    users: lazy('SELECT * FROM users ORDER BY id'),
+    putCatalogue: lazy(
       `INSERT INTO catalogues (user_id, catalogue, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET catalogue = excluded.catalogue,
        updated_at = excluded.updated_at`,
     ),
-    catalogue: db.prepare('SELECT catalogue FROM catalogues WHERE user_id = ?'),
-    countFailures: db.prepare(
-      'SELECT count(*) AS n FROM login_failures WHERE identifier = ? AND at_ms > ?',
+    catalogue: lazy('SELECT catalogue FROM catalogues WHERE user_id = ?'),
+    addLogin: lazy('INSERT INTO logins (user_id, token_sha256, at) VALUES (?, ?, ?)'),
+    addReceived: lazy(
+      `INSERT INTO received (user_id, received_at, sha256, copy, record) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, sha256, copy) DO NOTHING`,
     ),
-    addFailure: db.prepare('INSERT INTO login_failures (identifier, at_ms) VALUES (?, ?)'),
-    clearFailures: db.prepare('DELETE FROM login_failures WHERE identifier = ?'),
-    pruneFailures: db.prepare('DELETE FROM login_failures WHERE at_ms <= ?'),
-    addLogin: db.prepare('INSERT INTO logins (user_id, token_sha256, at) VALUES (?, ?, ?)'),
-    addReceived: db.prepare(
-      `INSERT INTO received (user_id, received_at, sha256, record) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, sha256) DO NOTHING`,
+    addUpload: lazy(
+      'INSERT INTO uploads (user_id, received_at, received, already) VALUES (?, ?, ?, ?)',
     ),
-    received: db.prepare(
+    uploads: lazy(
+      `SELECT p.id, p.user_id, u.nombre, p.received_at, p.received, p.already
+       FROM uploads p JOIN users u ON u.id = p.user_id ORDER BY p.id`,
+    ),
+    received: lazy(
       `SELECT r.id, r.user_id, u.nombre, r.received_at, r.record
        FROM received r JOIN users u ON u.id = r.user_id ORDER BY r.id`,
     ),
-    receivedOf: db.prepare(
+    receivedOf: lazy(
       `SELECT r.id, r.user_id, u.nombre, r.received_at, r.record
        FROM received r JOIN users u ON u.id = r.user_id WHERE r.user_id = ? ORDER BY r.id`,
     ),
@@ -146,17 +192,15 @@ export function openStore(dataDir, options = {}) {
     record: row.record,
   });
 
-  const saveReceived = db.transaction(
+  const saveChunk = db.transaction(
     /**
      * @param {number} userId
-     * @param {string[]} records
+     * @param {{ text: string, sha: string, copy: number }[]} rows
      * @param {string} at
      */
-    (userId, records, at) => {
+    (userId, rows, at) => {
       let stored = 0;
-      for (const text of records) {
-        stored += q.addReceived.run(userId, at, sha256(text), text).changes;
-      }
+      for (const r of rows) stored += q.addReceived.run(userId, at, r.sha, r.copy, r.text).changes;
       return stored;
     },
   );
@@ -194,32 +238,51 @@ export function openStore(dataDir, options = {}) {
       const row = /** @type {{ catalogue: string } | undefined} */ (q.catalogue.get(userId));
       return row?.catalogue;
     },
-    /** @param {string} identifier @param {number} sinceMs */
-    countFailures(identifier, sinceMs) {
-      return /** @type {{ n: number }} */ (q.countFailures.get(identifier, sinceMs)).n;
-    },
-    /** @param {string} identifier @param {number} atMs @param {number} windowMs */
-    addFailure(identifier, atMs, windowMs) {
-      q.pruneFailures.run(atMs - windowMs);
-      q.addFailure.run(identifier, atMs);
-    },
-    /** @param {string} identifier */
-    clearFailures(identifier) {
-      q.clearFailures.run(identifier);
-    },
     /** @param {number} userId @param {string} token @param {string} at @returns {number} */
     recordLogin(userId, token, at) {
       return Number(q.addLogin.run(userId, sha256(token), at).lastInsertRowid);
     },
     /**
-     * Stores each record's text once per user; a text already held is skipped.
+     * Stores an upload's records. The n-th copy of a text within one upload is the
+     * same record as the n-th copy the user sent before: an upload sent again after
+     * a lost answer adds nothing, while identical records of one upload are each kept.
+     * Written in chunks, with other work let through between them.
      * @param {number} userId
      * @param {string[]} records
      * @param {string} at
-     * @returns {number} how many were new
+     * @returns {Promise<number>} how many were new
      */
-    saveReceived(userId, records, at) {
-      return saveReceived(userId, records, at);
+    async saveReceived(userId, records, at) {
+      /** @type {Map<string, number>} */
+      const copies = new Map();
+      const rows = records.map((text) => {
+        const sha = sha256(text);
+        const copy = (copies.get(sha) ?? 0) + 1;
+        copies.set(sha, copy);
+        return { text, sha, copy };
+      });
+      let stored = 0;
+      for (let i = 0; i < rows.length; i += CHUNK) {
+        if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+        stored += saveChunk(userId, rows.slice(i, i + CHUNK), at);
+      }
+      q.addUpload.run(userId, at, rows.length, rows.length - stored);
+      return stored;
+    },
+    /**
+     * Every upload taken, oldest first: how many records it brought and how many
+     * of them were already there from an earlier one.
+     * @returns {{ id: number, userId: number, nombre: string, receivedAt: string, received: number, already: number }[]}
+     */
+    listUploads() {
+      return q.uploads.all().map((/** @type {any} */ row) => ({
+        id: row.id,
+        userId: row.user_id,
+        nombre: row.nombre,
+        receivedAt: row.received_at,
+        received: row.received,
+        already: row.already,
+      }));
     },
     /** @param {number} [userId] @returns {Received[]} */
     listReceived(userId) {

@@ -95,6 +95,8 @@ test.describe('opening the selection', () => {
       await expect(page.locator('#dataBanner .linea')).toHaveText([line]);
       await expect(page.getByRole('heading', { name: 'SELECCIONAR EVENTO' })).toBeVisible();
       await expect(page.getByRole('group', { name: 'ÁREA AFECTADA - Lotes' })).toBeVisible();
+      // The closed menu is out of reach: its entries show once it opens.
+      await page.getByRole('button', { name: 'Menú' }).click();
       await expect(page.getByRole('navigation').getByRole('link')).toHaveText([
         'Labores en Lotes',
         'Subir Datos',

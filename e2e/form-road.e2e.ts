@@ -4,6 +4,7 @@ import {
   getKey,
   openApp,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   readRecords,
   sessionKeys,
@@ -33,12 +34,12 @@ async function pickActivity(page: Page): Promise<void> {
 async function addToolAndPerson(page: Page, hectares: string): Promise<void> {
   await page.getByRole('tab', { name: 'Labores' }).click();
   const tools = page.getByRole('tabpanel', { name: 'Labores' });
-  await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await tools.getByLabel('HECTÁREAS TRABAJADAS').fill(hectares);
   await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
   await page.getByRole('tab', { name: 'Personal' }).click();
   const staff = page.getByRole('tabpanel', { name: 'Personal' });
-  await staff.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+  await pickChoice(staff.getByLabel('NOMBRE', { exact: true }), 'Pérez Juan');
   await staff.getByLabel('HECTÁREAS TRABAJADAS').fill(hectares);
   await staff.getByRole('button', { name: 'Agregar Personal' }).click();
 }

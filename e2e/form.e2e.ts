@@ -4,7 +4,9 @@ import {
   getKey,
   getKeys,
   openApp,
+  openChoices,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -83,7 +85,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 async function addTool(page: Page, name: string, amount: string, mms?: string): Promise<void> {
   await openTab(page, 'Labores');
   const panel = tab(page, 'Labores');
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: name });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), name);
   if (mms !== undefined) await panel.getByLabel('MILÍMETROS APLICADOS AL LOTE').fill(mms);
   await panel.getByLabel(/TRABAJADAS$/).fill(amount);
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
@@ -105,7 +107,7 @@ async function addPerson(
   await openTab(page, 'Personal');
   const panel = tab(page, 'Personal');
   await panel.getByLabel('ORIGEN').selectOption({ label: o.origen ?? 'Personal Propio' });
-  await panel.getByLabel('NOMBRE').selectOption({ label: name });
+  await pickChoice(panel.getByLabel('NOMBRE', { exact: true }), name);
   await panel.getByLabel(/TRABAJADAS$/).fill(amount);
   if (o.cost !== undefined) await panel.getByLabel(/^COSTO POR/).fill(o.cost);
   if (o.moneda) await panel.getByLabel('MONEDA').selectOption({ label: o.moneda });
@@ -313,7 +315,28 @@ test.describe('labor form: checks of Finalizar Actividad', () => {
       fill: { amount: '0' },
       message: 'El valor de las Hactáreas ingresadas debe ser mayor a cero.',
     },
+    {
+      name: 'negative hectares',
+      fill: { amount: '-5' },
+      message: 'El valor de las Hactáreas ingresadas debe ser mayor a cero.',
+    },
+    {
+      name: 'hectares with a doubled minus',
+      fill: { amount: '--5' },
+      message: 'El valor HECTÁREAS debe ser numérico.',
+    },
+    {
+      name: 'hectares with a trailing minus',
+      fill: { amount: '5-' },
+      message: 'El valor HECTÁREAS debe ser numérico.',
+    },
     { name: 'an empty date', fill: { fecha: '' }, message: 'Debe indicar una Fecha de la Labor.' },
+    {
+      name: 'a negative order number',
+      order: true,
+      fill: { orden: '-3' },
+      message: 'N° DE ORDEN DE TRABAJO no puede ser negativo.',
+    },
     {
       name: 'an order number of 0,4',
       order: true,
@@ -468,13 +491,28 @@ test.describe('labor form: confirmation chain', () => {
 });
 
 test.describe('labor form: tools tab', () => {
+  for (const [typed, message] of [
+    ['-5', 'HECTÁREAS TRABAJADAS debe ser mayor a cero.'],
+    ['0', 'HECTÁREAS TRABAJADAS debe ser mayor a cero.'],
+    ['--5', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
+    ['1e3', 'El valor HECTÁREAS TRABAJADAS debe ser numérico.'],
+  ] as const) {
+    test(`hectares typed as ${typed} are refused and nothing is added`, async ({ page }) => {
+      await openForm(page, LABRANZA);
+      await addTool(page, 'Sembradora 12 surcos', typed);
+      await expect(notice(page)).toHaveText(message);
+      await expect(tab(page, 'Labores').getByLabel(/TRABAJADAS$/)).toHaveValue(typed);
+      expect(await getKey(page, 'listLabores')).toBe('[]');
+    });
+  }
+
   test('irrigation offers only irrigation sets; millimetres are checked and rounded', async ({
     page,
   }) => {
     await openForm(page, RIEGO);
     await openTab(page, 'Labores');
     const panel = tab(page, 'Labores');
-    await expect(panel.getByLabel('JUEGO DE HERRAMIENTAS').locator('option')).toHaveText([
+    await expect(await openChoices(panel.getByLabel('JUEGO DE HERRAMIENTAS'))).toHaveText([
       'Seleccione un juego de herramientas',
       'Equipo de riego pivote',
     ]);
@@ -519,11 +557,12 @@ test.describe('labor form: tools tab', () => {
     await openForm(page, HORAS);
     await openTab(page, 'Labores');
     const panel = tab(page, 'Labores');
-    await expect(panel.getByLabel('JUEGO DE HERRAMIENTAS').locator('option')).toHaveText([
+    await expect(await openChoices(panel.getByLabel('JUEGO DE HERRAMIENTAS'))).toHaveText([
       'Seleccione un juego de herramientas',
       'Motoniveladora',
       'Tractor con pala',
     ]);
+    await panel.getByLabel('JUEGO DE HERRAMIENTAS').press('Escape');
     await expect(panel.getByLabel('HORAS TRABAJADAS')).toHaveAttribute(
       'placeholder',
       'Ingrese el total de horas trabajadas',
@@ -539,9 +578,9 @@ test.describe('labor form: personnel tab', () => {
     await openForm(page, LABRANZA);
     await openTab(page, 'Personal');
     const panel = tab(page, 'Personal');
-    const names = panel.getByLabel('NOMBRE').locator('option');
+    const nombre = panel.getByLabel('NOMBRE', { exact: true });
     await expect(panel.getByLabel('COSTO POR HECTÁREA')).toBeHidden();
-    await expect(names).toHaveText([
+    await expect(await openChoices(nombre)).toHaveText([
       'Seleccione un personal de trabajo',
       'Gómez Luis',
       'Pérez Juan',
@@ -549,7 +588,7 @@ test.describe('labor form: personnel tab', () => {
     await panel.getByLabel('ORIGEN').selectOption({ label: 'Contratista' });
     await expect(panel.getByLabel('COSTO POR HECTÁREA')).toBeVisible();
     await expect(panel.getByRole('group', { name: 'COSTO' })).toBeVisible();
-    await expect(names).toHaveText([
+    await expect(await openChoices(nombre)).toHaveText([
       'Seleccione un personal de trabajo',
       'Agroservicios SRL',
       'Gómez Luis',
@@ -824,9 +863,7 @@ test.describe('labor form: activities that require products', () => {
       descri: 'Aplicación Agroquímicos',
     });
     const products = tab(page, 'Agroquímicos');
-    await products
-      .getByLabel('PRODUCTOS', { exact: true })
-      .selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(products.getByLabel('PRODUCTOS', { exact: true }), 'Glifosato 66%', 'glif');
     await products.getByLabel('TOTAL UTILIZADO').fill('1,5');
     await products.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(products.getByRole('row', { name: /Glifosato 66%/ })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type DbOp =
   | { op: 'none' }
@@ -122,4 +122,25 @@ export function watchErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** The rows of the list that a search-and-pick control controls (drawn only while it is open). */
+export async function choiceOptions(field: Locator): Promise<Locator> {
+  const list = await field.getAttribute('aria-controls');
+  return field.page().locator(`[id="${list}"]`).getByRole('option');
+}
+
+/**
+ * Picks a choice of a search-and-pick control as a person does: types part of
+ * its label into the field, then taps the matching row.
+ */
+export async function pickChoice(field: Locator, label: string, typed = label): Promise<void> {
+  await field.fill(typed);
+  await (await choiceOptions(field)).getByText(label, { exact: true }).click();
+}
+
+/** Opens a search-and-pick control's whole list (prompt first) and returns its rows. */
+export async function openChoices(field: Locator): Promise<Locator> {
+  await field.click();
+  return choiceOptions(field);
 }

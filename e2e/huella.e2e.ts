@@ -82,6 +82,7 @@ test.describe('fingerprint re-entry', () => {
     for (let round = 0; round < 2; round++) {
       await page.getByRole('button', { name: 'Menú' }).click();
       await page.getByRole('link', { name: 'Salir' }).click();
+      await page.getByRole('dialog', { name: 'Salir' }).getByRole('button', { name: 'Sí' }).click();
       await page.waitForURL(/index\.html/);
       await expect(page.locator('#dataBannerUser')).toContainText('Usuario: Ana Gómez');
       expect(await getKey(page, 'idusuario')).toBe('1001');

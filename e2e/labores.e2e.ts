@@ -95,6 +95,8 @@ test.describe('opening the list', () => {
       'LA AURORA',
       'EL OMBÚ',
     ]);
+    // The closed menu is out of reach: its entries show once it opens.
+    await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByRole('navigation').getByRole('link')).toHaveText([
       'Subir Datos',
       'Descargar Datos',

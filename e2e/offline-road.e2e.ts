@@ -9,6 +9,7 @@ import {
   getKeys,
   openApp,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -75,7 +76,7 @@ function tab(page: Page, name: string) {
 async function addTool(page: Page, name: string, hectares: string): Promise<void> {
   await page.getByRole('tab', { name: 'Labores', exact: true }).click();
   const panel = tab(page, 'Labores');
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: name });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), name);
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill(hectares);
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
   await expect(panel.getByRole('row', { name: new RegExp(name) })).toBeVisible();
@@ -88,7 +89,7 @@ async function addPerson(
   await page.getByRole('tab', { name: 'Personal', exact: true }).click();
   const panel = tab(page, 'Personal');
   await panel.getByLabel('ORIGEN').selectOption({ label: p.origen });
-  await panel.getByLabel('NOMBRE').selectOption({ label: p.nombre });
+  await pickChoice(panel.getByLabel('NOMBRE', { exact: true }), p.nombre);
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill(p.has);
   if (p.costo !== undefined) await panel.getByLabel('COSTO POR HECTÁREA').fill(p.costo);
   if (p.moneda !== undefined) await panel.getByLabel('MONEDA').selectOption({ label: p.moneda });
@@ -393,9 +394,7 @@ test.describe('storage full', () => {
     await armStorageFull(page, { key: 'listLabores' });
     const panel = tab(page, 'Labores');
     await page.getByRole('tab', { name: 'Labores', exact: true }).click();
-    await panel
-      .getByLabel('JUEGO DE HERRAMIENTAS')
-      .selectOption({ label: 'Pulverizadora autopropulsada' });
+    await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Pulverizadora autopropulsada');
     await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('3');
     await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
     await refused(page, alerts, /labor-labranzaymantenimiento\.html/);

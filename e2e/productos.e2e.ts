@@ -3,7 +3,9 @@ import { catalogue, farmAurora, incompleteRecord } from './fixtures';
 import {
   getKey,
   openApp,
+  openChoices,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -64,6 +66,8 @@ const none = { deposito: [{}], socio: [{}] };
 interface AddCase {
   screen: string;
   pick: string;
+  /** What the person types to find it: part of the label, any case, with or without accents. */
+  typed: string;
   unit: string;
   cells: string[];
   entry: unknown;
@@ -73,6 +77,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-agroquimicos',
     pick: 'Urea granulada',
+    typed: 'UREA',
     unit: 'Gramos por hectárea',
     cells: ['Urea granulada', '1.5', 'Gramos por hectárea'],
     entry: {
@@ -88,6 +93,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-agroquimicos',
     pick: 'Glifosato 66%',
+    typed: 'fosato 6',
     unit: 'Litros por hectárea',
     cells: ['Glifosato 66%', '1.5', 'Litros por hectárea'],
     entry: {
@@ -103,6 +109,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-fertilizacion',
     pick: 'Fosfato diamónico',
+    typed: 'DIAMONICO',
     unit: 'Gramos por hectárea',
     cells: ['Fosfato diamónico', '1.5', 'Gramos por hectárea'],
     entry: {
@@ -118,6 +125,7 @@ const ADD_CASES: AddCase[] = [
   {
     screen: 'labor-siembra',
     pick: 'Maíz (DK 72-10)',
+    typed: 'maiz',
     unit: 'Bolsas',
     cells: ['Maíz', 'DK 72-10', '1.5', 'Bolsas'],
     entry: {
@@ -133,6 +141,7 @@ const ADD_CASES: AddCase[] = [
   ...['labor-actividadesphora', 'labor-riego', 'labor-laboresvarias'].map((screen) => ({
     screen,
     pick: 'Servicios - Flete',
+    typed: 'flete SERVÍ',
     unit: 'Bolsas',
     cells: ['Flete', '1.5', 'Bolsas'],
     entry: {
@@ -193,7 +202,7 @@ test.describe('products tab', () => {
   });
 
   for (const c of ADD_CASES) {
-    test(`${c.screen}: ${c.pick} with 1,5 is stored whole, shown, and deleted`, async ({
+    test(`${c.screen}: ${c.pick}, found by typing ${c.typed}, with 1,5 is stored whole, shown, and deleted`, async ({
       page,
     }) => {
       const errors = watchErrors(page);
@@ -203,9 +212,10 @@ test.describe('products tab', () => {
       const empty = species ? 'No hay especies cargados' : 'No hay productos cargados';
       await expect(tab.getByRole('row')).toHaveText([/.*/, empty]);
 
-      await tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true }).selectOption({
-        label: c.pick,
-      });
+      const selector = tab.getByLabel(species ? 'ESPECIE' : 'PRODUCTOS', { exact: true });
+      await pickChoice(selector, c.pick, c.typed);
+      // The chosen label is shown whole in the field.
+      await expect(selector).toHaveValue(c.pick);
       await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText(c.unit);
       await tab.getByLabel('TOTAL UTILIZADO').fill('1,5');
       await tab
@@ -237,9 +247,7 @@ test.describe('products tab', () => {
   test('the deletion asks first: NO keeps the entry', async ({ page }) => {
     await openForm(page, 'labor-laboresvarias');
     const tab = tabOf(page);
-    await tab
-      .getByLabel('PRODUCTOS', { exact: true })
-      .selectOption({ label: 'Combustibles - Gasoil' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Combustibles - Gasoil');
     await tab.getByLabel('TOTAL UTILIZADO').fill('3');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await tab.getByRole('button', { name: 'Eliminar' }).click();
@@ -254,7 +262,7 @@ test.describe('products tab', () => {
   }) => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Atrazina 90' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Atrazina 90');
     await tab.getByLabel('TOTAL UTILIZADO').fill(' 2 500 ');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Depósito Ruta 5' });
     await tab.getByLabel('SOCIO').selectOption({ label: 'Socio García' });
@@ -296,7 +304,7 @@ test.describe('products tab', () => {
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
     await expect(tab.getByLabel('Descontar de stock')).toBeChecked();
     await expect(tab.getByLabel('No imputar al costo')).not.toBeChecked();
-    await selector.selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(selector, 'Glifosato 66%');
     await tab.getByLabel('TOTAL UTILIZADO').fill('4');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Galpón Central' });
     await tab.getByLabel('Descontar de stock').uncheck();
@@ -304,7 +312,8 @@ test.describe('products tab', () => {
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
 
     await expect(tab.getByRole('row')).toHaveCount(2);
-    await expect(selector.locator('option:checked')).toHaveText('Seleccione un producto');
+    await expect(selector).toHaveValue('');
+    await expect(selector).toHaveAttribute('placeholder', 'Seleccione un producto');
     await expect(tab.getByLabel('TOTAL UTILIZADO')).toHaveValue('');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('');
     await expect(tab.getByLabel('DEPÓSITOS').locator('option:checked')).toHaveText(
@@ -314,7 +323,7 @@ test.describe('products tab', () => {
     await expect(tab.getByLabel('No imputar al costo')).toBeChecked();
 
     // The next entry takes the boxes as they were left.
-    await selector.selectOption({ label: 'Urea granulada' });
+    await pickChoice(selector, 'Urea granulada');
     await tab.getByLabel('TOTAL UTILIZADO').fill('5');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(3);
@@ -328,7 +337,7 @@ test.describe('products tab', () => {
   test('sowing has no stock button and no cost box', async ({ page }) => {
     await openForm(page, 'labor-siembra');
     const tab = tabOf(page, true);
-    await expect(tab.getByLabel('ESPECIE', { exact: true }).locator('option')).toHaveText([
+    await expect(await openChoices(tab.getByLabel('ESPECIE', { exact: true }))).toHaveText([
       'Seleccione una especie',
       'Maíz (DK 72-10)',
       'Soja (DM 46i20)',
@@ -351,9 +360,9 @@ test.describe('products tab', () => {
     page,
   }) => {
     await openForm(page, 'labor-riego');
-    await expect(tabOf(page).getByLabel('PRODUCTOS', { exact: true }).locator('option')).toHaveText(
-      ['Seleccione un producto', 'Combustibles - Gasoil', 'Servicios - Flete'],
-    );
+    await expect(
+      await openChoices(tabOf(page).getByLabel('PRODUCTOS', { exact: true })),
+    ).toHaveText(['Seleccione un producto', 'Combustibles - Gasoil', 'Servicios - Flete']);
   });
 
   test('agrochemicals and fertilizers in one sorted list; codes the record cannot hold are left out', async ({
@@ -367,16 +376,16 @@ test.describe('products tab', () => {
       ],
     };
     await openForm(page, 'labor-agroquimicos', cat);
-    await expect(tabOf(page).getByLabel('PRODUCTOS', { exact: true }).locator('option')).toHaveText(
-      [
-        'Seleccione un producto',
-        'Atrazina 90',
-        'Fosfato diamónico',
-        'Glifosato 66%',
-        'Producto incompleto',
-        'Urea granulada',
-      ],
-    );
+    await expect(
+      await openChoices(tabOf(page).getByLabel('PRODUCTOS', { exact: true })),
+    ).toHaveText([
+      'Seleccione un producto',
+      'Atrazina 90',
+      'Fosfato diamónico',
+      'Glifosato 66%',
+      'Producto incompleto',
+      'Urea granulada',
+    ]);
   });
 
   test('a failed addition followed by another product shows that product’s own unit', async ({
@@ -385,11 +394,11 @@ test.describe('products tab', () => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
-    await selector.selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(selector, 'Glifosato 66%');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Litros por hectárea');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(page.getByText('TOTAL UTILIZADO debe ser completado.')).toBeVisible();
-    await selector.selectOption({ label: 'Atrazina 90' });
+    await pickChoice(selector, 'Atrazina 90');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Gramos por hectárea');
     await tab.getByLabel('TOTAL UTILIZADO').fill('2');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
@@ -404,20 +413,20 @@ test.describe('products tab', () => {
     await openForm(page, 'labor-laboresvarias');
     const tab = tabOf(page);
     const selector = tab.getByLabel('PRODUCTOS', { exact: true });
-    await selector.selectOption({ label: 'Combustibles - Gasoil' });
+    await pickChoice(selector, 'Combustibles - Gasoil');
     await tab.getByLabel('TOTAL UTILIZADO').fill('3');
     await tab.getByLabel('DEPÓSITOS').selectOption({ label: 'Galpón Central' });
     await tab.getByLabel('SOCIO').selectOption({ label: 'Socio López' });
 
     await page.getByRole('tab', { name: 'Labores', exact: true }).click();
     const tools = page.getByRole('tabpanel', { name: 'Labores' });
-    await tools.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+    await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
     await tools.getByLabel('HECTÁREAS TRABAJADAS').fill('2');
     await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
     await expect(tools.getByRole('row', { name: /Sembradora 12 surcos/ })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Productos Utilizados', exact: true }).click();
-    await expect(selector.locator('option:checked')).toHaveText('Combustibles - Gasoil');
+    await expect(selector).toHaveValue('Combustibles - Gasoil');
     await expect(tab.getByLabel('TOTAL UTILIZADO')).toHaveValue('3');
     await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('Litros');
     await expect(tab.getByLabel('DEPÓSITOS').locator('option:checked')).toHaveText(
@@ -469,12 +478,13 @@ test.describe('products tab', () => {
       const selector = tab.getByLabel(screen === 'labor-siembra' ? 'ESPECIE' : 'PRODUCTOS', {
         exact: true,
       });
-      await selector.selectOption({ label: pick });
+      await pickChoice(selector, pick);
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByRole('heading')).toHaveText('Alerta');
       await expect(dialog).toContainText(message);
       await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect(selector.locator('option:checked')).toHaveText(/^Seleccione/);
+      await expect(selector).toHaveValue('');
+      await expect(selector).toHaveAttribute('placeholder', /^Seleccione/);
       await expect(tab.getByLabel('UNIDAD STOCK')).toHaveText('');
       await tab.getByLabel('TOTAL UTILIZADO').fill('1');
       await tab.getByRole('button', { name: /^Agregar/ }).click();
@@ -488,7 +498,7 @@ test.describe('stock dialog', () => {
   test('fits a 360 px screen with an entry and with the stock dialog open', async ({ page }) => {
     await openForm(page, 'labor-agroquimicos');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Fosfato diamónico' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Fosfato diamónico');
     await tab.getByLabel('TOTAL UTILIZADO').fill('1250,75');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(2);
@@ -555,7 +565,7 @@ test.describe('stock dialog', () => {
 async function addTool(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Labores', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Labores' });
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
 }
@@ -563,7 +573,7 @@ async function addTool(page: Page): Promise<void> {
 async function addPerson(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Personal', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Personal' });
-  await panel.getByLabel('NOMBRE').selectOption({ label: 'Pérez Juan' });
+  await pickChoice(panel.getByLabel('NOMBRE', { exact: true }), 'Pérez Juan');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('5');
   await panel.getByRole('button', { name: 'Agregar Personal' }).click();
 }
@@ -608,7 +618,7 @@ test.describe('saving needs products', () => {
     await openForm(page, 'labor-agroquimicos');
     await page.getByLabel('FECHA').fill('2026-03-05');
     const tab = tabOf(page);
-    await tab.getByLabel('PRODUCTOS', { exact: true }).selectOption({ label: 'Glifosato 66%' });
+    await pickChoice(tab.getByLabel('PRODUCTOS', { exact: true }), 'Glifosato 66%');
     await tab.getByLabel('TOTAL UTILIZADO').fill('12,5');
     await tab.getByRole('button', { name: 'Agregar Producto' }).click();
     await expect(tab.getByRole('row')).toHaveCount(2);

@@ -18,6 +18,7 @@ import { deleteIncomplete, nextRecordNumber, storeIncomplete } from '../model/la
 import { STORE_LABOR } from '../model/schema';
 import { notifyError } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
+import { leaveTo } from '../shell/history';
 import { bannerCapture } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../shell/frame';
@@ -208,7 +209,8 @@ async function guardoTablaLabor(): Promise<void> {
   clearRecordLists();
   work.nActividad.set(nActividad);
   work.editActividad.set(false);
-  openScreen(screen);
+  // The choice is used up: back from the form returns to the list, not here.
+  leaveTo(screen, { replace: true });
 }
 
 work.lotes.remove();

@@ -1,4 +1,5 @@
 import { kvGet, kvRemove, kvSet } from '../platform/kv';
+import { readDraft, saveDraft, type Borrador, type WorkingLists } from './resguardo';
 
 /**
  * One key of the key-value store. Values are text: a number is written as its
@@ -41,6 +42,30 @@ function jsonKey<T>(name: string): JsonKey<T> {
       }
     },
     write: (value: T) => base.set(JSON.stringify(value)),
+  };
+}
+
+/**
+ * A working list's key: each change is also written to the safe-keeping
+ * database, since the key-value store may lose its last seconds of writes
+ * when the app is killed.
+ */
+function listKey(name: string): JsonKey<JsonList> {
+  const base = jsonKey<JsonList>(name);
+  return {
+    ...base,
+    set(value) {
+      base.set(value);
+      listsChanged();
+    },
+    write(value) {
+      base.write(value);
+      listsChanged();
+    },
+    remove() {
+      base.remove();
+      listsChanged();
+    },
   };
 }
 
@@ -91,12 +116,18 @@ export const work = {
   nActividad: key('nActividad'),
   editActividad: key('editActividad'),
   nActividadEdit: key('nActividadEdit'),
-  listProductos: jsonKey<JsonList>('listProductos'),
-  listLabores: jsonKey<JsonList>('listLabores'),
-  listTerceros: jsonKey<JsonList>('listTerceros'),
+  listProductos: listKey('listProductos'),
+  listLabores: listKey('listLabores'),
+  listTerceros: listKey('listTerceros'),
   datos: jsonKey<JsonList>('datos'),
   codMomento: key('codMomento'),
   codDeslabor: key('codDeslabor'),
+};
+
+/** The app's own keys, beside those of the screens. */
+export const resguardo = {
+  /** Revision of the working lists' last change: a time in ms, always rising. */
+  revisionListas: key('revisionListas'),
 };
 
 /** Upload screen keys. */
@@ -128,6 +159,44 @@ export function readInt(k: Key): number | null {
 export function removeAuxResults(): void {
   const count = Number(upload.cantAuxResult.get() ?? 0);
   for (let n = 1; n <= count; n++) upload.auxResult(n).remove();
+}
+
+/**
+ * Characters that the keys `auxResult-N` may take in all. The key-value
+ * store's quota is fixed (about 5 M characters) and the form's working keys
+ * must still fit after a listing, so groups past this share are not written.
+ */
+export const AUX_RESULT_BUDGET = 2_000_000;
+
+/**
+ * Rewrites the keys `auxResult-N`, one per group in order, while they fit:
+ * within the budget and the store's quota. `cantAuxResult` then holds the
+ * number written. Returns that number.
+ */
+export function writeAuxResults(groups: readonly unknown[][], budget = AUX_RESULT_BUDGET): number {
+  removeAuxResults();
+  try {
+    // Covers every group while writing, so an interrupted listing leaves none behind.
+    upload.cantAuxResult.set(groups.length);
+  } catch {
+    return 0;
+  }
+  let used = 0;
+  let written = 0;
+  for (const group of groups) {
+    const text = JSON.stringify(group);
+    used += text.length;
+    if (used > budget) break;
+    try {
+      upload.auxResult(written + 1).set(text);
+    } catch {
+      break; // the store is full: the screen draws from the database anyway
+    }
+    written++;
+  }
+  // As short a text as before, so it always fits.
+  upload.cantAuxResult.set(written);
+  return written;
 }
 
 /**
@@ -167,5 +236,74 @@ export function clearWorkingKeys(): void {
     work.totalLotes,
   ]) {
     k.remove();
+  }
+}
+
+/** Which record the working lists belong to: the mode and its number. */
+function listsOwner(): string {
+  const editing = work.editActividad.get() === 'true';
+  return `${editing ? 'edit' : 'new'}:${(editing ? work.nActividadEdit : work.nActividad).get() ?? ''}`;
+}
+
+function listsNow(): WorkingLists & { registro: string } {
+  return {
+    listProductos: work.listProductos.get(),
+    listLabores: work.listLabores.get(),
+    listTerceros: work.listTerceros.get(),
+    registro: listsOwner(),
+  };
+}
+
+let draftPending = false;
+
+/**
+ * After the changes of one task (a clean-up removes three lists at once), one
+ * new revision: stamped in the key-value store and written with the lists to
+ * the database. A failure there leaves the keys as the only copy, as before.
+ */
+function listsChanged(): void {
+  if (draftPending) return;
+  draftPending = true;
+  queueMicrotask(() => {
+    draftPending = false;
+    const previous = Number(resguardo.revisionListas.get() ?? 0) || 0;
+    const revision = Math.max(Date.now(), previous + 1);
+    resguardo.revisionListas.set(revision);
+    saveDraft(revision, listsNow()).catch(() => undefined);
+  });
+}
+
+/**
+ * The durable copy of the working lists when it is newer than what the keys
+ * hold and belongs to the same record: the keys then lost writes (a killed
+ * app). Null otherwise, or when the database cannot be read.
+ */
+export async function newerDraft(): Promise<Borrador | null> {
+  // What the keys hold now, before anything the screen writes next.
+  const revision = Number(resguardo.revisionListas.get() ?? 0) || 0;
+  const owner = listsOwner();
+  let draft: Borrador | undefined;
+  try {
+    draft = await readDraft();
+  } catch {
+    return null;
+  }
+  if (!draft) return null;
+  return draft.revision > revision && draft.registro === owner ? draft : null;
+}
+
+/**
+ * Puts the copy's lists back into their keys. They get a new revision, so the
+ * database holds them again even if the screen wrote other lists meanwhile.
+ */
+export function restoreDraft(draft: Borrador): void {
+  const keys = [
+    [work.listProductos, draft.listProductos],
+    [work.listLabores, draft.listLabores],
+    [work.listTerceros, draft.listTerceros],
+  ] as const;
+  for (const [k, text] of keys) {
+    if (text === null) k.remove();
+    else k.set(text);
   }
 }

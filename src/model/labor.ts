@@ -86,6 +86,23 @@ export function deleteUserRecords(nombreUsuario: string | null): Promise<number>
   return deleteWhere((r) => r.nombreUsuario !== nombreUsuario);
 }
 
+/**
+ * Deletes, in one read-write transaction, each of these records by its key,
+ * only while it still reads as the JSON text it was sent as: a record added
+ * or changed since (by another page) stays. Resolves how many were deleted.
+ */
+export async function deleteSent(sent: readonly { id: number; text: string }[]): Promise<number> {
+  const db = await openVavidevav();
+  const tx = db.transaction(STORE_LABOR, 'readwrite');
+  const stored = await Promise.all(sent.map((s) => tx.store.get(s.id)));
+  const gone = sent.filter(
+    (s, i) => stored[i] !== undefined && JSON.stringify(stored[i]) === s.text,
+  );
+  await Promise.all(gone.map((s) => tx.store.delete(s.id)));
+  await tx.done;
+  return gone.length;
+}
+
 /** Deletes the first record with this number; resolves false when there is none. */
 export async function deleteByNumber(nActividad: number): Promise<boolean> {
   const db = await openVavidevav();

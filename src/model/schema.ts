@@ -1,5 +1,5 @@
 import type { DBSchema, IDBPDatabase } from '../platform/db';
-import { hasObjectDatabase, openDatabase } from '../platform/db';
+import { connectionTo } from './connection';
 import type { Json } from './json';
 import type { LaborRecord } from './record';
 
@@ -55,26 +55,18 @@ function upgrade(db: Database): void {
   }
 }
 
-export class NoDatabaseError extends Error {
-  override name = 'NoDatabaseError';
-}
-
-let connection: Promise<Database> | null = null;
+const vavidevav = connectionTo<Vavidevav>(DB_NAME, DB_VERSION, upgrade);
 
 /**
  * Opens `vavidevav` at version 1, creating missing stores. The connection is
- * kept for the life of the page, so one screen opens the database once.
+ * kept for the life of the page, so one screen opens the database once; it
+ * closes itself when another page asks for a newer version.
  */
 export function openVavidevav(): Promise<Database> {
-  if (!hasObjectDatabase()) return Promise.reject(new NoDatabaseError('IndexedDB no disponible'));
-  if (!connection) {
-    connection = openDatabase<Vavidevav>(DB_NAME, DB_VERSION, (db) => upgrade(db));
-    connection.catch(() => (connection = null));
-  }
-  return connection;
+  return vavidevav.open();
 }
 
 /** Forgets the page's connection (tests open databases afresh). */
 export function resetConnection(): void {
-  connection = null;
+  vavidevav.reset();
 }

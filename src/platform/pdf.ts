@@ -7,11 +7,68 @@
 import pdfMake from 'pdfmake/build/pdfmake';
 import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
 import htmlToPdfmake from 'html-to-pdfmake';
-import type { Content, CustomTableLayout, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type {
+  Content,
+  CustomTableLayout,
+  TDocumentDefinitions,
+  TVirtualFileSystem,
+} from 'pdfmake/interfaces';
 import { showAlert } from './dialogs';
+import { assignFonts, UNICODE_FONT, type Weight } from './pdf-fonts';
+import { keepRowsTogether } from './pdf-rows';
+import regularUrl from './fonts/DejaVuSans.ttf?url';
+import boldUrl from './fonts/DejaVuSans-Bold.ttf?url';
 
 // The PDF standard font holds every Spanish letter (WinAnsi) and embeds no font file.
 pdfMake.addFontContainer(helvetica);
+
+// The Unicode font for texts outside WinAnsi: two files of about 140 KB
+// gzipped each, fetched (from the offline cache) only for a document that
+// needs them, and only the weights it uses.
+const UNICODE_FILES: Record<Weight, { name: string; url: string }> = {
+  normal: { name: 'DejaVuSans.ttf', url: regularUrl },
+  bold: { name: 'DejaVuSans-Bold.ttf', url: boldUrl },
+};
+const loaded = new Map<Weight, Promise<void>>();
+const FONT_MISSING =
+  'No se pudo cargar la fuente para los caracteres especiales de la orden de trabajo.';
+
+function loadWeight(weight: Weight): Promise<void> {
+  let loading = loaded.get(weight);
+  if (!loading) {
+    const file = UNICODE_FILES[weight];
+    loading = fetch(file.url)
+      .catch((e: unknown) => {
+        throw new Error(`${FONT_MISSING} (${errorText(e)})`);
+      })
+      .then((response) => {
+        if (!response.ok) throw new Error(`${FONT_MISSING} (HTTP ${response.status})`);
+        return response.arrayBuffer();
+      })
+      .then((data) => {
+        // The virtual file system takes bytes as `{ data }`; its types know base64 text only.
+        const vfs = { [file.name]: { data: new Uint8Array(data) } };
+        pdfMake.addVirtualFileSystem(vfs as unknown as TVirtualFileSystem);
+      });
+    // A failed fetch may be tried again by the next document.
+    loading.catch(() => loaded.delete(weight));
+    loaded.set(weight, loading);
+  }
+  return loading;
+}
+
+async function loadUnicodeFont(weights: Set<Weight>): Promise<void> {
+  await Promise.all([...weights].map(loadWeight));
+  // Italic styles fall back to the upright files: the document uses none.
+  pdfMake.addFonts({
+    [UNICODE_FONT]: {
+      normal: UNICODE_FILES.normal.name,
+      bold: UNICODE_FILES.bold.name,
+      italics: UNICODE_FILES.normal.name,
+      bolditalics: UNICODE_FILES.bold.name,
+    },
+  });
+}
 
 export interface PdfShareOptions {
   type: 'share';
@@ -124,11 +181,13 @@ function definition(html: string): TDocumentDefinitions {
     },
   });
   fit(content);
+  const root = [content];
+  keepRowsTogether(root);
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: MARGIN,
-    content: content as Content,
+    content: root[0] as Content,
     defaultStyle: { font: 'Helvetica', fontSize: 12 * K },
   };
 }
@@ -182,7 +241,10 @@ function canShareFile(file: File): boolean {
 /** Renders the document text as a PDF named `fileName`.pdf and shares or downloads it. */
 export async function sharePdf(html: string, options: PdfShareOptions): Promise<PdfShareResult> {
   try {
-    const blob = await pdfMake.createPdf(definition(html)).getBlob();
+    const docDefinition = definition(html);
+    const weights = assignFonts(docDefinition.content);
+    if (weights.size > 0) await loadUnicodeFont(weights);
+    const blob = await pdfMake.createPdf(docDefinition).getBlob();
     const file = new File([blob], `${options.fileName}.pdf`, { type: 'application/pdf' });
     if (canShareFile(file)) await share(file);
     else await download(file);

@@ -6,7 +6,7 @@ import { replaceCatalogue } from '../model/catalogue';
 import { session, work } from '../model/keys';
 import { bannerVersionUser } from '../shell/banner';
 import { errorText } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import { hideProgress, mountFrame, setBanner, showServerProgress } from '../shell/frame';
 import { writeFingerprintEntry } from '../shell/huella-entry';
 import { online } from '../shell/input';
 import { hasSession } from '../shell/session';
@@ -24,14 +24,15 @@ const SCREEN = 'descarga_datos_deServer';
 
 /** An alert that, once confirmed, opens this screen afresh (clearing the overlay). */
 async function failAndReload(text: string): Promise<void> {
+  hideProgress();
   await showAlert(ALERT_TITLE, text);
   openScreen(SCREEN);
 }
 
 /** "Descargar Datos": fetches the user's catalogue and stores it whole. */
 export async function descargarDatosNUX(): Promise<void> {
-  showProgress(TITLES.download);
-  const answer = await requestCatalogue(session.idusuario.get() ?? '');
+  const signal = showServerProgress(TITLES.download);
+  const answer = await requestCatalogue(session.idusuario.get() ?? '', signal);
   if (answer.kind === 'empty') return failAndReload(NO_NUX_DATA);
   if (answer.kind !== 'json') return failAndReload(downloadError(answerError(answer)));
   const first = firstCatalogue(answer.value);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerError,
   classifyAnswer,
   firstCatalogue,
   loginSucceeded,
@@ -29,16 +30,38 @@ describe('classifyAnswer', () => {
   });
 
   it('a request without an answer keeps the error text', () => {
-    expect(classifyAnswer({ ok: false, error: 'TypeError: Failed to fetch' })).toEqual({
-      kind: 'noAnswer',
-      error: 'TypeError: Failed to fetch',
-    });
+    expect(
+      classifyAnswer({ ok: false, error: 'TypeError: Failed to fetch', cause: 'network' }),
+    ).toEqual({ kind: 'noAnswer', error: 'TypeError: Failed to fetch', cause: 'network' });
   });
 
   it('a status of any kind is not examined', () => {
     expect(classifyAnswer({ ok: true, status: 500, body: '[{"estado":"True"}]' }).kind).toBe(
       'json',
     );
+  });
+});
+
+describe('answerError', () => {
+  it.each([
+    [
+      { kind: 'noAnswer', error: 'TypeError: Failed to fetch', cause: 'network' },
+      'No se pudo conectar con el servidor.\n\nTypeError: Failed to fetch',
+    ],
+    [
+      { kind: 'noAnswer', error: 'TimeoutError: sin respuesta en 60 s', cause: 'timeout' },
+      'El servidor no respondió a tiempo.\n\nTimeoutError: sin respuesta en 60 s',
+    ],
+    [
+      { kind: 'noAnswer', error: 'AbortError: cancelado por el usuario', cause: 'cancelled' },
+      'Se canceló la espera de la respuesta del servidor.\n\nAbortError: cancelado por el usuario',
+    ],
+    [
+      { kind: 'notJson', error: 'SyntaxError: Unexpected token' },
+      'La respuesta del servidor no se pudo leer.\n\nSyntaxError: Unexpected token',
+    ],
+  ] as const)('%j leads with what happened and keeps the error text', (answer, text) => {
+    expect(answerError(answer)).toBe(text);
   });
 });
 

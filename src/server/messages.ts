@@ -1,6 +1,8 @@
-import { pageUrl, postJson, type HttpResult } from '../platform/http';
+import { pageUrl, postJson, type HttpResult, type NoAnswerCause } from '../platform/http';
 import type { Json } from '../model/json';
 import { isTruncatedJson } from './json-scan';
+import { limitsFrom, timeLimitMs } from './limits';
+import { FAILURE_LEAD } from './texts';
 
 export const ENDPOINTS = {
   login: 'app/login.php',
@@ -14,11 +16,11 @@ export type Answer =
   | { kind: 'json'; value: Json }
   | { kind: 'empty' } // empty body, or JSON that ends before it is complete
   | { kind: 'notJson'; error: string }
-  | { kind: 'noAnswer'; error: string };
+  | { kind: 'noAnswer'; error: string; cause: NoAnswerCause };
 
 /** Reads an answer's body as JSON; the HTTP status is not examined. */
 export function classifyAnswer(result: HttpResult): Answer {
-  if (!result.ok) return { kind: 'noAnswer', error: result.error };
+  if (!result.ok) return { kind: 'noAnswer', error: result.error, cause: result.cause };
   const body = result.body;
   if (body.trim() === '') return { kind: 'empty' };
   try {
@@ -29,14 +31,18 @@ export function classifyAnswer(result: HttpResult): Answer {
   }
 }
 
-/** The error text of an answer that could not be read. */
+/**
+ * The error text of an answer that could not be read: a sentence that says
+ * what happened, then the error's own text.
+ */
 export function answerError(answer: Answer): string {
   switch (answer.kind) {
     case 'noAnswer':
+      return `${FAILURE_LEAD[answer.cause]}\n\n${answer.error}`;
     case 'notJson':
-      return answer.error;
+      return `${FAILURE_LEAD.unreadable}\n\n${answer.error}`;
     case 'empty':
-      return 'SyntaxError: Unexpected end of JSON input';
+      return `${FAILURE_LEAD.unreadable}\n\nSyntaxError: Unexpected end of JSON input`;
     case 'json':
       return '';
   }
@@ -57,30 +63,50 @@ export function serverBase(setting: string | undefined, pageUrl: string): URL {
   return base;
 }
 
-async function send(path: string, body: Record<string, Json>): Promise<Answer> {
+const LIMITS = limitsFrom(import.meta.env);
+
+async function send(
+  path: string,
+  body: Record<string, Json>,
+  signal: AbortSignal | undefined,
+): Promise<Answer> {
   let url: URL;
   try {
     url = new URL(path, serverBase(import.meta.env.VITE_SERVER_URL, pageUrl()));
   } catch (e) {
-    return { kind: 'noAnswer', error: e instanceof Error ? e.message : String(e) };
+    return {
+      kind: 'noAnswer',
+      error: e instanceof Error ? e.message : String(e),
+      cause: 'network',
+    };
   }
-  return classifyAnswer(await postJson(url.href, body));
+  const json = JSON.stringify(body);
+  const bytes = new TextEncoder().encode(json).length;
+  const timeoutMs = timeLimitMs(bytes, LIMITS);
+  return classifyAnswer(await postJson(url.href, json, { timeoutMs, signal }));
 }
 
-export function requestLogin(user: string, username: string, pass: string, versionapp: string) {
-  return send(ENDPOINTS.login, { user, username, pass, versionapp });
+/** Each request ends by its time limit, or at once when `signal` aborts (the overlay's "Cancelar"). */
+export function requestLogin(
+  user: string,
+  username: string,
+  pass: string,
+  versionapp: string,
+  signal?: AbortSignal,
+) {
+  return send(ENDPOINTS.login, { user, username, pass, versionapp }, signal);
 }
 
-export function requestCatalogue(idusuario: string) {
-  return send(ENDPOINTS.catalogue, { idusuario });
+export function requestCatalogue(idusuario: string, signal?: AbortSignal) {
+  return send(ENDPOINTS.catalogue, { idusuario }, signal);
 }
 
-export function requestVersion(usuario: string, nombre: string) {
-  return send(ENDPOINTS.version, { usuario, nombre });
+export function requestVersion(usuario: string, nombre: string, signal?: AbortSignal) {
+  return send(ENDPOINTS.version, { usuario, nombre }, signal);
 }
 
-export function requestUpload(idusuario: string, datosUpload: Json[]) {
-  return send(ENDPOINTS.upload, { idusuario, datosUpload });
+export function requestUpload(idusuario: string, datosUpload: Json[], signal?: AbortSignal) {
+  return send(ENDPOINTS.upload, { idusuario, datosUpload }, signal);
 }
 
 function member(value: Json, name: string): Json | undefined {

@@ -3,12 +3,18 @@ import { systemAlert } from '../platform/alert';
 import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
-import { clearWorkingKeys, removeAuxResults, session, upload } from '../model/keys';
-import { deleteUserRecords, userRecords } from '../model/labor';
+import { clearWorkingKeys, removeAuxResults, session, writeAuxResults } from '../model/keys';
+import { deleteSent, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
-import { hideProgress, mountFrame, setBanner, showProgress } from '../shell/frame';
+import {
+  hideProgress,
+  mountFrame,
+  setBanner,
+  showProgress,
+  showServerProgress,
+} from '../shell/frame';
 import { confirmAndDelete } from '../shell/delete-record';
 import { FIRST_ROWS, growRows, recordsTable, type Column } from '../shell/tabla';
 import { inicio } from '../shell/inicio';
@@ -18,12 +24,12 @@ import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
 import { afterFrame, whenIdle } from '../platform/perf';
 import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
+import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
 import {
   answerError,
   requestUpload,
   requestVersion,
   serverVersion,
-  uploadOutcome,
   versionMatches,
   versionText,
 } from './messages';
@@ -106,18 +112,6 @@ function drawListing(view: Filled): void {
   );
 }
 
-/** The keys `auxResult-N` of this listing's farm groups, replacing the last listing's. */
-function writeGroups(view: Filled): void {
-  try {
-    removeAuxResults();
-    view.groups.forEach((group, i) => upload.auxResult(i + 1).write(group));
-    upload.cantAuxResult.set(view.groups.length);
-  } catch (e) {
-    // Storage full while writing the group keys.
-    alertDbError(e);
-  }
-}
-
 /** Builds the two tables from the user's records. */
 async function consultaLabores(): Promise<void> {
   showProgress(TITLES.loading);
@@ -158,7 +152,7 @@ async function consultaLabores(): Promise<void> {
     limit = l;
     drawListing(filled);
   });
-  afterFrame(() => writeGroups(filled));
+  afterFrame(() => writeAuxResults(filled.groups));
   // Orders listed: the PDF library loads while the person looks at them.
   if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
@@ -202,11 +196,13 @@ function pdfOrdenes(nActividad: number): void {
 async function getVersionApp(): Promise<void> {
   if (uploading) return;
   uploading = true;
-  showProgress(TITLES.upload);
+  // One "Cancelar" for both requests of the upload.
+  const signal = showServerProgress(TITLES.upload);
   try {
     const answer = await requestVersion(
       session.usuario.get() ?? '',
       session.nombreUsuario.get() ?? '',
+      signal,
     );
     if (answer.kind !== 'json') {
       hideProgress();
@@ -225,7 +221,7 @@ async function getVersionApp(): Promise<void> {
       void showAlert(ALERT_TITLE, versionMismatch(versionText(version), min));
       return;
     }
-    await cargarDatos();
+    await cargarDatos(signal);
   } finally {
     hideProgress();
     uploading = false;
@@ -233,7 +229,7 @@ async function getVersionApp(): Promise<void> {
 }
 
 /** Step 2: with a connection, collects every record of the user, in ascending `id`. */
-async function cargarDatos(): Promise<void> {
+async function cargarDatos(signal: AbortSignal): Promise<void> {
   if (!online('')) return;
   let datosUpload: LaborRecord[];
   try {
@@ -243,42 +239,67 @@ async function cargarDatos(): Promise<void> {
     alertDbError(e);
     return;
   }
-  await subirDatos(datosUpload);
+  await subirDatos(datosUpload, signal);
 }
 
-/** Step 3: sends the records whole, as stored; only "True" lets them go. */
-async function subirDatos(datosUpload: LaborRecord[]): Promise<void> {
-  const answer = await requestUpload(
-    session.idusuario.get() ?? '',
-    datosUpload as unknown as Json[],
+/**
+ * Called after each accepted batch with the records sent so far and in all,
+ * so the screen can show how far the upload has gone.
+ */
+export type UploadProgress = (sent: number, total: number) => void;
+let progress: UploadProgress | undefined;
+export function onUploadProgress(listener: UploadProgress | undefined): void {
+  progress = listener;
+}
+
+/**
+ * Step 3: sends the records whole, as stored, batch after batch; each
+ * batch's records are deleted (step 4) only after its own "True".
+ */
+async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Promise<void> {
+  const idusuario = session.idusuario.get() ?? '';
+  const outcome = await uploadChain(
+    datosUpload,
+    {
+      send: (batch) => requestUpload(idusuario, batch as unknown as Json[], signal),
+      acknowledge: limpiarDatos,
+      onBatch: (mensaje, sent, total) => {
+        notifySuccess(mensaje);
+        progress?.(sent, total);
+      },
+    },
+    UPLOAD_LIMITS,
+    envelopeBytes(idusuario),
   );
   hideProgress();
-  if (answer.kind !== 'json') {
-    systemAlert(answerError(answer));
-    return;
+  switch (outcome.kind) {
+    case 'done':
+      // The clean-up of the working keys follows the whole upload.
+      clearWorkingKeys();
+      removeAuxResults();
+      break;
+    case 'refused':
+      notifyError(UPLOAD_REFUSED);
+      break;
+    case 'noAnswer':
+      systemAlert(answerError(outcome.answer));
+      break;
+    case 'dbError':
+      alertDbError(outcome.error);
+      break;
   }
-  const outcome = uploadOutcome(answer.value);
-  if (!outcome.accepted) {
-    notifyError(UPLOAD_REFUSED);
-    return;
+  // Nothing left the phone: the listing still shows what it showed.
+  if (outcome.kind === 'done' || outcome.sent > 0 || outcome.kind === 'dbError') {
+    await consultaLabores();
   }
-  notifySuccess(outcome.mensaje);
-  await limpiarDatos();
 }
 
-/** Step 4: deletes the sent records, then the working keys, then lists again. */
-async function limpiarDatos(): Promise<void> {
-  try {
-    await deleteUserRecords(nombreUsuario);
-  } catch (e) {
-    // One transaction: a failure keeps every record, to be sent again.
-    alertDbError(e);
-    await consultaLabores();
-    return;
-  }
-  clearWorkingKeys();
-  removeAuxResults();
-  await consultaLabores();
+/**
+ * Step 4, per accepted batch: deletes exactly the records it carried, by key,
+ * in one transaction; a record saved or changed meanwhile stays.
+ */
+async function limpiarDatos(sent: SentRecord[]): Promise<void> {
+  await deleteSent(sent);
 }
 
 if (requireSession()) {

@@ -10,3 +10,11 @@ export const UPLOAD_REFUSED = 'No se ha podido subir los datos correctamente, vu
 export const BAD_CREDENTIALS = 'Credenciales inválidas';
 export const MISSING_LOGIN_DATA = 'Debe ingresar los datos requeridos.';
 export const DOWNLOADED = 'Datos descargado correctamente';
+
+/** What happened when a request got no readable answer; the error's own text follows. */
+export const FAILURE_LEAD = {
+  network: 'No se pudo conectar con el servidor.',
+  timeout: 'El servidor no respondió a tiempo.',
+  cancelled: 'Se canceló la espera de la respuesta del servidor.',
+  unreadable: 'La respuesta del servidor no se pudo leer.',
+} as const;

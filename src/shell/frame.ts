@@ -1,9 +1,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
+import { confirmDialog } from '../platform/dialogs';
+import { onPageRestored } from '../platform/nav';
+import { isOnline } from '../platform/network';
 import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
+import { leaveTo, mayLeave, menuClosed, menuOpened } from './history';
 import type { Screen } from './screens';
+import { CANCEL, SALIR_PREGUNTA } from './texts';
 import './frame.css';
 
 interface NavEntry {
@@ -53,24 +58,83 @@ function header(entries: NavEntry[]): TemplateResult {
     <span class="barra-titulo">NUX App</span>
     <nav id="menu" class="menu" aria-label="Navegación">
       <ul>
-        ${entries.map((e) => html`<li><a href="${e.target}.html">${e.label}</a></li>`)}
+        ${entries.map(
+          (e) =>
+            html`<li>
+              <a href="${e.target}.html" @click=${(ev: Event) => void follow(ev, e)}>${e.label}</a>
+            </li>`,
+        )}
       </ul>
     </nav>
     <div class="velo" @click=${closeMenu}></div>
   </header>`;
 }
 
+/** Follows a navigation entry, after the questions that leaving may need. */
+async function follow(event: Event, entry: NavEntry): Promise<void> {
+  event.preventDefault();
+  if (!(await mayLeave())) return;
+  if (entry.target === 'login' && !(await confirmSalir())) return;
+  leaveTo(entry.target, { replace: false });
+}
+
+/** "Salir" ends the session; without signal, logging in again will need it. */
+function confirmSalir(): Promise<boolean> {
+  return confirmDialog(
+    SALIR_PREGUNTA.title,
+    isOnline() ? SALIR_PREGUNTA.question : SALIR_PREGUNTA.questionOffline,
+  );
+}
+
+function isMenuOpen(): boolean {
+  return document.body.classList.contains('menu-abierto');
+}
+
 function toggleMenu(): void {
-  setMenu(!document.body.classList.contains('menu-abierto'));
+  if (isMenuOpen()) closeMenu();
+  else openMenu();
 }
 
+function openMenu(): void {
+  drawMenu(true);
+  menuOpened(() => drawMenu(false));
+  document.querySelector<HTMLElement>('#menu a')?.focus();
+}
+
+/** Closed by a tap outside, a swipe or Escape: back to "☰". */
 function closeMenu(): void {
-  setMenu(false);
+  if (!isMenuOpen()) return;
+  drawMenu(false);
+  menuClosed();
 }
 
-function setMenu(open: boolean): void {
+// The same width as the stylesheet's: from there on the menu is a plain bar.
+const WIDE = '(min-width: 900px)';
+
+function drawMenu(open: boolean): void {
+  const wasOpen = isMenuOpen();
   document.body.classList.toggle('menu-abierto', open);
-  document.querySelector('.menu-boton')?.setAttribute('aria-expanded', String(open));
+  const button = document.querySelector<HTMLElement>('.menu-boton');
+  button?.setAttribute('aria-expanded', String(open));
+  syncMenuReach();
+  if (wasOpen && !open) button?.focus();
+}
+
+/** A closed panel off the screen is out of reach: no Tab stop, nothing for a screen reader. */
+function syncMenuReach(): void {
+  const nav = document.getElementById('menu');
+  if (!nav) return;
+  const away = !isMenuOpen() && !window.matchMedia(WIDE).matches;
+  nav.inert = away;
+  if (away) nav.setAttribute('aria-hidden', 'true');
+  else nav.removeAttribute('aria-hidden');
+}
+
+function watchMenuKeys(): void {
+  document.getElementById('menu')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeMenu();
+  });
+  window.matchMedia(WIDE).addEventListener('change', syncMenuReach);
 }
 
 function watchSwipe(): void {
@@ -111,11 +175,28 @@ export function mountFrame(screen: Screen): HTMLElement {
         <div class="modal-panel">
           <div class="engranaje" aria-hidden="true"></div>
           <p id="titleModal"></p>
+          <button
+            type="button"
+            id="cancelarEspera"
+            class="secundario"
+            hidden
+            @click=${onCancelClick}
+          >
+            ${CANCEL}
+          </button>
         </div>
       </div>`,
     app,
   );
-  if (entries) watchSwipe();
+  if (entries) {
+    watchSwipe();
+    watchMenuKeys();
+    syncMenuReach();
+  }
+  // Back to a page kept by the browser: the work it showed the overlay for has ended.
+  onPageRestored(() => {
+    if (shown) hideProgress();
+  });
   // A write refused for lack of space stops its routine; say so and free the screen.
   onUncaughtError((error) => {
     if (!isStorageFull(error)) return;
@@ -146,9 +227,34 @@ let shown = false;
 
 /** Shows the progress overlay with its title; the screen takes no input meanwhile. */
 export function showProgress(title: string): void {
+  openOverlay(title, null);
+}
+
+/**
+ * Shows the progress overlay of a wait for the server, with a "Cancelar"
+ * that aborts the returned signal (the wait then ends as if unanswered).
+ */
+export function showServerProgress(title: string): AbortSignal {
+  const controller = new AbortController();
+  openOverlay(title, () => controller.abort());
+  return controller.signal;
+}
+
+let cancelHandler: (() => void) | null = null;
+
+function onCancelClick(): void {
+  const handler = cancelHandler;
+  cancelHandler = null;
+  handler?.();
+}
+
+function openOverlay(title: string, onCancel: (() => void) | null): void {
   const overlay = document.getElementById('modalProgress');
   const titleLine = document.getElementById('titleModal');
   if (!overlay || !titleLine) return;
+  const cancel = document.getElementById('cancelarEspera') as HTMLButtonElement | null;
+  cancelHandler = onCancel;
+  if (cancel) cancel.hidden = onCancel === null;
   clearTimeout(hideTimer);
   shown = true;
   titleLine.textContent = title;
@@ -158,6 +264,7 @@ export function showProgress(title: string): void {
   requestAnimationFrame(() => {
     if (shown) overlay.classList.add('visible');
   });
+  if (onCancel && cancel) cancel.focus();
 }
 
 /** Hides the progress overlay (after its fade-out). */
@@ -165,6 +272,7 @@ export function hideProgress(): void {
   const overlay = document.getElementById('modalProgress');
   if (!overlay) return;
   shown = false;
+  cancelHandler = null;
   // Screens load under the overlay: its first hiding is the moment they are usable.
   markReady();
   overlay.classList.remove('visible');

@@ -9,7 +9,7 @@ import { session } from '../model/keys';
 import { answerError, loginSucceeded, loginText, requestLogin } from '../server/messages';
 import { BAD_CREDENTIALS, MISSING_LOGIN_DATA } from '../server/texts';
 import { alertDbError } from './failures';
-import { hideProgress, mountFrame, setBannerUser, showProgress } from './frame';
+import { hideProgress, mountFrame, setBannerUser, showServerProgress } from './frame';
 import { startFingerprintReentry } from './huella';
 import { inicio } from './inicio';
 import { online } from './input';
@@ -119,8 +119,8 @@ export async function RequestLogin(
   pass: string,
   versionapp: string,
 ): Promise<void> {
-  showProgress(TITLES.login);
-  const answer = await requestLogin(user, username, pass, versionapp);
+  const signal = showServerProgress(TITLES.login);
+  const answer = await requestLogin(user, username, pass, versionapp, signal);
   hideProgress();
   if (answer.kind !== 'json') {
     systemAlert(answerError(answer));

@@ -34,6 +34,105 @@ describe('checkNumerico', () => {
   });
 });
 
+describe('checkNumerico keeps every stored quantity a finite number of its kind', () => {
+  const labels = {
+    total: 'TOTAL UTILIZADO',
+    hectareas: 'HECTÁREAS TRABAJADAS',
+    costo: 'COSTO POR HORA',
+    orden: 'N° DE ORDEN DE TRABAJO',
+  } as const;
+  // Per typed text: what each label gives, a stored text or the refusal's notice.
+  const refused = {
+    numeric: (campo: string) => `El valor ${campo} debe ser numérico.`,
+    positive: (campo: string) => `${campo} debe ser mayor a cero.`,
+    negative: (campo: string) => `${campo} no puede ser negativo.`,
+    separators: (campo: string) => `${campo} debe ser un valor numérico válido.`,
+    empty: (campo: string) => `${campo} debe ser completado.`,
+  };
+  type Outcome = { value: string } | { refused: keyof typeof refused };
+  const cases: [string, Record<keyof typeof labels, Outcome>][] = [
+    ['--5', all({ refused: 'numeric' })],
+    ['5-', all({ refused: 'numeric' })],
+    ['-', all({ refused: 'numeric' })],
+    ['+5', all({ refused: 'numeric' })],
+    ['1e3', all({ refused: 'numeric' })],
+    ['0x10', all({ refused: 'numeric' })],
+    ['Infinity', all({ refused: 'numeric' })],
+    ['NaN', all({ refused: 'numeric' })],
+    ['−5', all({ refused: 'numeric' })],
+    [
+      '-5',
+      {
+        total: { refused: 'positive' },
+        hectareas: { refused: 'positive' },
+        costo: { refused: 'negative' },
+        orden: { refused: 'negative' },
+      },
+    ],
+    [
+      '-0',
+      {
+        total: { refused: 'positive' },
+        hectareas: { refused: 'positive' },
+        costo: { refused: 'negative' },
+        orden: { refused: 'negative' },
+      },
+    ],
+    [
+      '0',
+      {
+        total: { refused: 'positive' },
+        hectareas: { refused: 'positive' },
+        costo: { value: '0' },
+        orden: { value: '0' },
+      },
+    ],
+    [
+      '0,0',
+      {
+        total: { refused: 'positive' },
+        hectareas: { refused: 'positive' },
+        costo: { value: '0.0' },
+        orden: { value: '0.0' },
+      },
+    ],
+    ['12,5', all({ value: '12.5' })],
+    [' 12.5 ', all({ value: '12.5' })],
+    ['0,25', all({ value: '0.25' })],
+    [',5', all({ value: '.5' })],
+    ['1 500', all({ value: '1500' })],
+    ['1.000,5', all({ refused: 'separators' })],
+    ['', all({ refused: 'empty' })],
+    ['   ', all({ refused: 'empty' })],
+  ];
+
+  function all(outcome: Outcome): Record<keyof typeof labels, Outcome> {
+    return { total: outcome, hectareas: outcome, costo: outcome, orden: outcome };
+  }
+
+  it.each(cases)('%j', (valor, outcomes) => {
+    for (const [key, outcome] of Object.entries(outcomes)) {
+      const campo = labels[key as keyof typeof labels];
+      const expected =
+        'value' in outcome
+          ? { ok: true, value: outcome.value }
+          : { ok: false, message: refused[outcome.refused](campo) };
+      expect({ campo, result: checkNumerico(valor, campo) }).toEqual({ campo, result: expected });
+    }
+  });
+
+  it('millimetres: a non-number is refused before the bound is read, and zero is refused', () => {
+    expect(checkNumerico('1e3', 'MILÍMETROS APLICADOS AL LOTE')).toEqual({
+      ok: false,
+      message: 'El valor MILÍMETROS APLICADOS AL LOTE debe ser numérico.',
+    });
+    expect(checkNumerico('0', 'MILÍMETROS APLICADOS AL LOTE')).toEqual({
+      ok: false,
+      message: 'MILÍMETROS APLICADOS AL LOTE debe ser mayor a cero.',
+    });
+  });
+});
+
 describe('redondeoDecimal', () => {
   it.each([
     [12.35, -1, 12.4],

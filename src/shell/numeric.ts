@@ -1,4 +1,5 @@
 /** Pure number rules shared by the form screens. */
+import { NUMERIC } from './texts';
 
 export type NumericCheck = { ok: true; value: string } | { ok: false; message: string };
 
@@ -13,28 +14,63 @@ const UPPER_BOUNDS: Record<string, number> = {
 /** The only label whose empty value is accepted. */
 const MAY_BE_EMPTY = 'COSTO POR HECTÁREA';
 
+/** What a quantity may be besides a finite decimal number. */
+type SignRule = 'positive' | 'notNegative' | 'checkedByCaller';
+
+/**
+ * Quantities, costs and order numbers are never negative; amounts of work and
+ * product are never zero either. A cost may be zero. A label missing here is
+ * held to `notNegative`.
+ */
+const SIGN_RULES: Record<string, SignRule> = {
+  'TOTAL UTILIZADO': 'positive',
+  'HECTÁREAS TRABAJADAS': 'positive',
+  'HORAS TRABAJADAS': 'positive',
+  'MILÍMETROS APLICADOS AL LOTE': 'positive',
+  'COSTO POR HECTÁREA': 'notNegative',
+  'COSTO POR HORA': 'notNegative',
+  // An order number of zero gets its own notice once it is rounded.
+  'N° DE ORDEN DE TRABAJO': 'notNegative',
+  // The save step refuses zero and below with its own notice, after the plots' bound.
+  HECTÁREAS: 'checkedByCaller',
+  'DURACIÓN EN HORAS': 'checkedByCaller',
+};
+
+/** A plain decimal number: digits with at most one point, an optional leading minus. */
+const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
+
 /**
  * Turns a typed quantity into the text form records keep (blanks removed,
- * decimal comma turned into a point), or says why it is refused.
+ * decimal comma turned into a point), or says why it is refused. Only a
+ * finite decimal number passes (no exponent, hexadecimal, stray signs), so
+ * every stored quantity reads back as a number.
  */
 export function checkNumerico(valor: string, campo: string): NumericCheck {
   const bound = UPPER_BOUNDS[campo];
   if (bound !== undefined) {
     // Read as typed, with a point as separator; a decimal comma escapes the bound.
     const trimmed = valor.trim();
-    const asTyped = trimmed === '' ? NaN : Number(trimmed);
-    if (!Number.isNaN(asTyped) && asTyped >= bound) {
-      return { ok: false, message: `${campo} debe ser menor a ${bound}` };
+    if (DECIMAL.test(trimmed) && Number(trimmed) >= bound) {
+      return { ok: false, message: NUMERIC.tooLarge(campo, bound) };
     }
   }
   let text = valor.replace(/\s/g, '');
   const separators = (text.match(/[.,]/g) ?? []).length;
-  if (separators > 1) return { ok: false, message: `${campo} debe ser un valor numérico válido.` };
+  if (separators > 1) return { ok: false, message: NUMERIC.separators(campo) };
   text = text.replace(',', '.');
-  if (text === '' && campo !== MAY_BE_EMPTY) {
-    return { ok: false, message: `${campo} debe ser completado.` };
+  if (text === '') {
+    return campo === MAY_BE_EMPTY
+      ? { ok: true, value: text }
+      : { ok: false, message: NUMERIC.empty(campo) };
   }
-  if (/[A-Za-z]/.test(text)) return { ok: false, message: `El valor ${campo} debe ser numérico.` };
+  if (!DECIMAL.test(text)) return { ok: false, message: NUMERIC.notNumeric(campo) };
+  const rule = SIGN_RULES[campo] ?? 'notNegative';
+  const value = Number(text);
+  if (rule === 'positive' && !(value > 0))
+    return { ok: false, message: NUMERIC.notPositive(campo) };
+  if (rule === 'notNegative' && text.startsWith('-')) {
+    return { ok: false, message: NUMERIC.negative(campo) };
+  }
   return { ok: true, value: text };
 }
 

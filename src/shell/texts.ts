@@ -22,3 +22,36 @@ export const SERVER_NAME = 'BRENSO Zadozaz Izod';
 
 export const STORAGE_NOT_KEPT =
   'Aviso: este teléfono no garantiza conservar los datos de la app. Si se queda sin espacio, los registros pendientes podrían perderse; súbalos cuando tenga conexión.';
+
+/** Notices of the quantity check, built from the field's label. */
+export const NUMERIC = {
+  tooLarge: (campo: string, bound: number): string => `${campo} debe ser menor a ${bound}`,
+  separators: (campo: string): string => `${campo} debe ser un valor numérico válido.`,
+  empty: (campo: string): string => `${campo} debe ser completado.`,
+  notNumeric: (campo: string): string => `El valor ${campo} debe ser numérico.`,
+  notPositive: (campo: string): string => `${campo} debe ser mayor a cero.`,
+  negative: (campo: string): string => `${campo} no puede ser negativo.`,
+} as const;
+
+export const DB_BLOCKED =
+  'La app está abierta en otras pestañas o ventanas con una versión anterior. Ciérrelas para continuar: sus datos no se borran.';
+export const DB_NEWER =
+  'Los datos del teléfono son de una versión más nueva de la app. Actualice la app para continuar: no se borró ningún dato.';
+/** The progress overlay's button that stops waiting for the server. */
+export const CANCEL = 'Cancelar';
+
+/** "Salir" asks first: without signal the person could not log in again with a password. */
+export const SALIR_PREGUNTA = {
+  title: 'Salir',
+  question: '¿Desea cerrar la sesión?',
+  questionOffline:
+    '¿Desea cerrar la sesión? No hay conexión a Internet: para volver a ingresar con su usuario y contraseña necesitará señal.',
+} as const;
+
+/** Texts of the search-and-pick control of long lists. */
+export const CHOICE = {
+  open: 'Mostrar opciones',
+  list: 'Opciones',
+  none: 'Sin coincidencias',
+  count: (n: number): string => (n === 1 ? '1 opción' : `${n} opciones`),
+} as const;

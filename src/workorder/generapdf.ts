@@ -6,7 +6,7 @@
 import { pdf } from '../model/keys';
 import { systemAlert } from '../platform/alert';
 import { onBridgeReady } from '../platform/bridge';
-import { openScreen } from '../platform/nav';
+import { leaveTo } from '../shell/history';
 import type { Redirect } from './generar';
 
 const RETURNS: readonly Redirect[] = ['labores', 'subir_datos_aServer'];
@@ -43,7 +43,8 @@ async function compartir(): Promise<void> {
   }
   const to = destino(pdf.redirect.get());
   pdf.redirect.remove();
-  openScreen(to);
+  // Back must never reach this screen again: it would make the PDF once more.
+  leaveTo(to, { replace: true });
 }
 
 onBridgeReady(() => void compartir());

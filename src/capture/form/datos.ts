@@ -8,6 +8,7 @@ import { readDecimal, sumHectares } from '../../model/decimal';
 import type { Entry } from '../../model/json';
 import type { CodeName, Empty, LaborData, LaborRecord } from '../../model/record';
 import { checkNumerico, redondeoDecimal } from '../../shell/numeric';
+import { NUMERIC } from '../../shell/texts';
 import type { FormScreenConfig } from './screens';
 import { FORM, SAVE } from './texts';
 
@@ -194,7 +195,7 @@ export function buildLaborData(input: GeneralInput, ctx: GeneralContext): Checke
     if (!order.ok) return order;
     const rounded = redondeoDecimal('round', order.value, 0);
     if (Number.isNaN(rounded)) {
-      return { ok: false, message: `El valor ${SAVE.orderField} debe ser numérico.` };
+      return { ok: false, message: NUMERIC.notNumeric(SAVE.orderField) };
     }
     if (rounded === 0) return { ok: false, message: SAVE.orderZero };
     nroOrden = String(rounded);

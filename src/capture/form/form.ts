@@ -12,11 +12,13 @@ import {
   type Farm,
 } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
-import { readInt, work } from '../../model/keys';
+import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
+import { confirmDialog } from '../../platform/dialogs';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
+import { guardUnsaved, markUnsaved } from '../../shell/history';
 import { inicio } from '../../shell/inicio';
 import { requireSession } from '../../shell/session';
 import type { FormScreen } from '../../shell/screens';
@@ -46,6 +48,16 @@ interface FormState {
 }
 
 let state: FormState;
+
+/** Once the screen is filled, every entry the person makes is unsaved until the save. */
+let loaded = false;
+let unsaved = false;
+
+function entryMade(): void {
+  if (!loaded) return;
+  unsaved = true;
+  markUnsaved();
+}
 
 function isEditing(): boolean {
   return work.editActividad.get() === 'true';
@@ -229,6 +241,8 @@ function consultaDatosTemp(): void {
   else state.productTab?.loadProductosTemp();
   const any = listLength(terceros) + listLength(labores) + listLength(productos) > 0;
   byId('bloque-finalizar').hidden = !any;
+  // After the loader's own call, a redraw means an entry was added or deleted.
+  entryMade();
 }
 
 /**
@@ -297,8 +311,21 @@ export function startForm(screen: FormScreen): void {
   showProgress(TITLES.loading);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
+  // Read before the restore of an edit rewrites the lists: the copy is newer only if the keys lost writes.
+  const draft = newerDraft();
+  guardUnsaved({
+    unsaved: () => unsaved,
+    ask: () => confirmDialog(FORM.leaveTitle, FORM.leaveText),
+  });
+  content.addEventListener('input', entryMade);
+  content.addEventListener('change', entryMade);
   editRegistros()
+    .then(async () => {
+      const newer = await draft;
+      if (newer) restoreDraft(newer);
+    })
     .then(consultaEmpresas)
+    .then(() => (loaded = true))
     .catch((e: unknown) => alertDbError(e))
     .finally(hideProgress);
 }

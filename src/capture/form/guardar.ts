@@ -4,8 +4,8 @@ import { clearRecordLists, readInt, session, work } from '../../model/keys';
 import { completeRecord } from '../../model/labor';
 import type { LaborData } from '../../model/record';
 import { confirmDialog, notifyError } from '../../platform/dialogs';
-import { openScreen } from '../../platform/nav';
 import { alertDbError } from '../../shell/failures';
+import { leaveTo } from '../../shell/history';
 import { buildLaborData } from './datos';
 import { byId, wait } from './dom';
 import { buildCompletion, confirmationSteps } from './guardar-logic';
@@ -114,10 +114,11 @@ export async function addActividad(): Promise<void> {
   }
   clearRecordLists();
   for (const k of [work.codDeslabor, work.codMomento, work.datos]) k.remove();
+  // The saved form is used up: the next screen takes its place in the history.
   if (!editing) {
     work.nActividad.set(number + 1);
-    openScreen('actividades');
+    leaveTo('actividades', { replace: true });
   } else {
-    openScreen('labores');
+    leaveTo('labores', { replace: true });
   }
 }

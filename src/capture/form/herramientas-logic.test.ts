@@ -120,6 +120,36 @@ describe('adding a tool set', () => {
       { value: '1', amount: '', mms: '' },
       'HORAS TRABAJADAS debe ser completado.',
     ],
+    [
+      'negative hectares',
+      labranza,
+      { value: '1', amount: '-5', mms: '' },
+      'HECTÁREAS TRABAJADAS debe ser mayor a cero.',
+    ],
+    [
+      'zero hours',
+      horas,
+      { value: '1', amount: '0', mms: '' },
+      'HORAS TRABAJADAS debe ser mayor a cero.',
+    ],
+    [
+      'a trailing minus',
+      labranza,
+      { value: '1', amount: '5-', mms: '' },
+      'El valor HECTÁREAS TRABAJADAS debe ser numérico.',
+    ],
+    [
+      'millimetres that round to zero',
+      riego,
+      { value: 'J1', amount: '1', mms: '0,04' },
+      'MILÍMETROS APLICADOS AL LOTE debe ser mayor a cero.',
+    ],
+    [
+      'negative millimetres',
+      riego,
+      { value: 'J1', amount: '1', mms: '-3' },
+      'MILÍMETROS APLICADOS AL LOTE debe ser mayor a cero.',
+    ],
   ])('refuses %s', (_name, config, input, message) => {
     expect(buildToolEntry(config, toolSource(config, farm), input)).toEqual({ ok: false, message });
   });
@@ -127,12 +157,12 @@ describe('adding a tool set', () => {
   it('takes the tool set at its position in the sorted list, without millimetres', () => {
     const result = buildToolEntry(horas, toolSource(horas, farm), {
       value: '2',
-      amount: '-1',
+      amount: '1,5',
       mms: '9',
     });
     expect(result).toEqual({
       ok: true,
-      value: { labor: [{ codigo: 'H2', nombre: 'Tractor' }], hasTrabajadas: '-1', mms: '' },
+      value: { labor: [{ codigo: 'H2', nombre: 'Tractor' }], hasTrabajadas: '1.5', mms: '' },
     });
   });
 

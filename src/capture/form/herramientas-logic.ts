@@ -7,6 +7,7 @@ import { findLoose, listOf, textOf, type Catalogue, type Farm } from '../../mode
 import type { Entry, Json } from '../../model/json';
 import type { ToolEntry } from '../../model/record';
 import { checkNumerico, ordenarLista, redondeoDecimal } from '../../shell/numeric';
+import { NUMERIC } from '../../shell/texts';
 import type { Checked } from './datos';
 import type { FormScreenConfig } from './screens';
 import { TOOLS } from './texts';
@@ -77,8 +78,9 @@ export function buildToolEntry(
     const typed = checkNumerico(input.mms, TOOLS.mms);
     if (!typed.ok) return typed;
     const rounded = redondeoDecimal('round', typed.value, -1);
-    if (Number.isNaN(rounded))
-      return { ok: false, message: `El valor ${TOOLS.mms} debe ser numérico.` };
+    if (Number.isNaN(rounded)) return { ok: false, message: NUMERIC.notNumeric(TOOLS.mms) };
+    // A trace below a twentieth of a millimetre would be stored as 0.
+    if (rounded <= 0) return { ok: false, message: NUMERIC.notPositive(TOOLS.mms) };
     mms = String(rounded);
   }
   const amount = checkNumerico(input.amount, config.wording.toolLabel);

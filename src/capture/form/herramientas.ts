@@ -4,7 +4,8 @@ import type { Catalogue, Farm } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
 import { work } from '../../model/keys';
 import { confirmDialog, notifyError } from '../../platform/dialogs';
-import { byId, fillSelect } from './dom';
+import { mountChoice } from '../../shell/choice';
+import { byId } from './dom';
 import { buildToolEntry, toolCells, toolItems, toolSource } from './herramientas-logic';
 import type { FormScreenConfig } from './screens';
 import { FORM, TOOLS } from './texts';
@@ -33,7 +34,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
   render(
     html`<h2>${TOOLS.heading}</h2>
       <label for="herr-juego">${TOOLS.selector}</label>
-      <select id="herr-juego"></select>
+      <div id="herr-eleccion"></div>
       <label for="herr-cantidad">${wording.toolLabel}</label>
       <input
         id="herr-cantidad"
@@ -73,14 +74,17 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
     container,
   );
 
-  const select = byId<HTMLSelectElement>('herr-juego');
+  const choice = mountChoice(byId('herr-eleccion'), {
+    id: 'herr-juego',
+    prompt: { label: TOOLS.prompt, value: '0' },
+  });
   const amount = byId<HTMLInputElement>('herr-cantidad');
   const mms = config.mms ? byId<HTMLInputElement>('herr-mms') : null;
   const tbody = byId<HTMLTableSectionElement>('herr-tabla');
 
   function consultaHerramientas(): void {
     const items = toolItems(config, host.catalogue, source);
-    fillSelect(select, [{ label: TOOLS.prompt, value: '0' }, ...items]);
+    choice.setItems(items);
   }
 
   function limpioCamposHerramientas(): void {
@@ -123,7 +127,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
 
   function addHerramienta(): void {
     const result = buildToolEntry(config, source, {
-      value: select.value,
+      value: choice.value,
       amount: amount.value,
       mms: mms?.value ?? '',
     });

@@ -58,6 +58,20 @@ describe('adding personnel', () => {
       { costo: '25a' },
       'El valor COSTO POR HECTÁREA debe ser numérico.',
     ],
+    [
+      'negative hectares',
+      labranza,
+      { amount: '-1,5' },
+      'HECTÁREAS TRABAJADAS debe ser mayor a cero.',
+    ],
+    ['zero hours', horas, { amount: '0' }, 'HORAS TRABAJADAS debe ser mayor a cero.'],
+    ['a negative cost', labranza, { costo: '-2500' }, 'COSTO POR HECTÁREA no puede ser negativo.'],
+    [
+      'a doubled minus on the cost',
+      horas,
+      { costo: '--25' },
+      'El valor COSTO POR HORA debe ser numérico.',
+    ],
   ])('refuses %s', (_name, config, change, message) => {
     expect(buildPersonnelEntry(config, catalogue, farm, { ...base, ...change })).toEqual({
       ok: false,
@@ -73,6 +87,13 @@ describe('adding personnel', () => {
       { moneda: 'pesos', costo: '' },
     ],
     ['a contractor in dollars', labranza, { moneda: 'dólar' }, { moneda: 'dólar', costo: '2500' }],
+    ['a contractor at no cost', labranza, { costo: '0' }, { costo: '0' }],
+    [
+      'own staff ignore a negative cost left in the hidden block',
+      labranza,
+      { origen: 'personalpropio', value: 'T1', costo: '-1' },
+      { costo: '' },
+    ],
     [
       'own staff ignore the hidden cost block',
       labranza,

@@ -4,7 +4,8 @@ import type { Catalogue, Farm } from '../../model/catalogue';
 import type { Entry } from '../../model/json';
 import { work } from '../../model/keys';
 import { confirmDialog, notifyError } from '../../platform/dialogs';
-import { byId, fillSelect } from './dom';
+import { mountChoice } from '../../shell/choice';
+import { byId } from './dom';
 import {
   buildPersonnelEntry,
   NO_PERSON,
@@ -50,7 +51,7 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
         <option value="contratista">${PERSONNEL.contratista}</option>
       </select>
       <label for="pers-nombre">${PERSONNEL.nombre}</label>
-      <select id="pers-nombre"></select>
+      <div id="pers-eleccion"></div>
       <label for="pers-cantidad">${wording.personnelLabel}</label>
       <input
         id="pers-cantidad"
@@ -98,7 +99,10 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
   );
 
   const origen = byId<HTMLSelectElement>('pers-origen');
-  const nombre = byId<HTMLSelectElement>('pers-nombre');
+  const nombre = mountChoice(byId('pers-eleccion'), {
+    id: 'pers-nombre',
+    prompt: { label: PERSONNEL.prompt, value: NO_PERSON },
+  });
   const amount = byId<HTMLInputElement>('pers-cantidad');
   const costBlock = byId<HTMLElement>('pers-costo-bloque');
   const cost = byId<HTMLInputElement>('pers-costo');
@@ -108,7 +112,7 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
 
   function consultaNombrePersonal(): void {
     const items = personItems(host.catalogue, origen.value as Origen);
-    fillSelect(nombre, [{ label: PERSONNEL.prompt, value: NO_PERSON }, ...items]);
+    nombre.setItems(items);
   }
 
   function setOrigen(position: number): void {

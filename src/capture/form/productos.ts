@@ -3,6 +3,7 @@ import { listOf, textOf, type Catalogue, type Farm } from '../../model/catalogue
 import type { Entry, Json } from '../../model/json';
 import { work } from '../../model/keys';
 import { confirmDialog, notifyError, showAlert } from '../../platform/dialogs';
+import { mountChoice } from '../../shell/choice';
 import { validaNumerico } from '../../shell/input';
 import { fillSelect, positional } from './dom';
 import {
@@ -66,7 +67,7 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
       <h2 id="prod-titulo">${texts.heading}</h2>
       <label for="prod-producto">${texts.selectorLabel}</label>
       <div class="prod-selector">
-        <select id="prod-producto" @change=${onProductChange}></select>
+        <div class="prod-eleccion"></div>
         ${
           texts.stock
             ? html`<button type="button" class="secundario" @click=${productosStock}>
@@ -120,7 +121,12 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   );
 
   const el = <T extends HTMLElement>(id: string): T => container.querySelector<T>(`#${id}`) as T;
-  const productSelect = el<HTMLSelectElement>('prod-producto');
+  const productChoice = mountChoice(container.querySelector('.prod-eleccion') as HTMLElement, {
+    id: 'prod-producto',
+    prompt: { label: texts.prompt, value: '0' },
+    onChange: onProductChange,
+  });
+  productChoice.setItems(items);
   const totalInput = el<HTMLInputElement>('prod-total');
   const unitOutput = el<HTMLOutputElement>('prod-unidad');
   const destockBox = el<HTMLInputElement>('prod-destock');
@@ -134,9 +140,9 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
     unitOutput.value = label;
   }
 
-  /** Builds the product selector with its prompt (value 0) selected. */
+  /** Rebuilds the product selector with its prompt (value 0) selected. */
   function consultaProductos(): void {
-    fillSelect(productSelect, [{ label: texts.prompt, value: '0' }, ...items]);
+    productChoice.reset();
   }
 
   /** Builds the deposit selector from the farm's deposits, prompt selected. */
@@ -151,19 +157,19 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   }
 
   function onProductChange(): void {
-    if (productSelect.selectedIndex <= 0) {
+    if (productChoice.selectedIndex <= 0) {
       totalInput.value = '';
       setUnit('', '');
       return;
     }
-    consultaDosis(byPosition(variant) ? String(productSelect.selectedIndex) : productSelect.value);
+    consultaDosis(byPosition(variant) ? String(productChoice.selectedIndex) : productChoice.value);
   }
 
   /** Shows the unit of the chosen item; an item without a unit cannot be chosen. */
   function consultaDosis(selected: string): void {
     const choice = byPosition(variant)
       ? { position: Number(selected), value: items[Number(selected) - 1]?.value ?? '' }
-      : { position: productSelect.selectedIndex, value: selected };
+      : { position: productChoice.selectedIndex, value: selected };
     const shown = unitFor(host.catalogue, variant, items, choice);
     switch (shown.kind) {
       case 'none':
@@ -181,7 +187,7 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   }
 
   function addProducto(): void {
-    const position = productSelect.selectedIndex;
+    const position = productChoice.selectedIndex;
     if (position <= 0) {
       notifyError(texts.nothingSelected);
       return;
@@ -189,7 +195,7 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
     const total = validaNumerico(totalInput.value, QUANTITY_FIELD);
     if (total === null) return;
     const entry = buildProductEntry(host.catalogue, host.farm, variant, {
-      value: productSelect.value,
+      value: productChoice.value,
       total,
       unitCode,
       destock: destockBox.checked,

@@ -14,6 +14,8 @@ export const FORM = {
   partnerPrompt: 'Seleccione un socio',
   deleteButton: 'Eliminar',
   deleteText: '¿Realmente desea eliminar este registro?',
+  leaveTitle: '¿Salir sin guardar?',
+  leaveText: 'Los datos cargados se perderán.',
 } as const;
 
 export const TOOLS = {
