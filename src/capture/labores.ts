@@ -48,6 +48,8 @@ let generation = 0;
 let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
 let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
+/** The records read as the screen opens, beside the catalogue, for the preselected farm. */
+let earlyRecords: Promise<LaborRecord[]> | null = null;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
@@ -151,7 +153,8 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
     bannerVersionUser();
     return;
   }
-  recordsRead = userRecords(nombreUsuario);
+  recordsRead = earlyRecords ?? userRecords(nombreUsuario);
+  earlyRecords = null;
   void consultaLabores();
   void consultaOrdenes();
 }
@@ -310,6 +313,11 @@ if (!hasSession()) {
     session.downloadData.remove();
   }
   draw();
+  // A preselected farm lists at once: its records are read beside the catalogue.
+  if ((readInt(work.iFincas) ?? -1) >= 0) {
+    earlyRecords = userRecords(nombreUsuario);
+    earlyRecords.catch(() => undefined);
+  }
   void consultaEmpresas(gate);
   inicio(SCREEN);
 }
