@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
-import { backofficeDataDir, E2E_DEMO_PASSWORD } from './e2e/backoffice';
+import { ALLOWED_TEST_ORIGIN, backofficeDataDir, E2E_DEMO_PASSWORD } from './e2e/backoffice';
 
 // Each developer checkout may build into its own folder and port (E2E_DIST, E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -36,8 +36,10 @@ export default defineConfig({
       STATIC_DIR: dist,
       DATA_DIR: backofficeDataDir(port),
       DEMO_PASSWORD: E2E_DEMO_PASSWORD,
-      // Parallel tests try wrong passwords on the same demo users.
+      // Parallel tests try wrong passwords on the same demo users, all from one address.
       LOGIN_MAX_FAILURES: '1000',
+      // The page of another origin that the cross-origin test plays.
+      ALLOWED_ORIGINS: ALLOWED_TEST_ORIGIN,
     },
     reuseExistingServer: false,
     stdout: 'pipe',

@@ -1,9 +1,41 @@
-import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { basename, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pagePolicy } from './backoffice/policy.mjs';
 import { SCREENS } from './src/shell/screens.ts';
 
 const root = import.meta.dirname;
+
+/**
+ * Writes each page's security policy into the page as a <meta> tag, so the app
+ * stays strict behind any static server, not only behind the back office.
+ */
+function pagePolicyMeta(): Plugin {
+  let connect: string[] = [];
+  return {
+    name: 'page-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      // A build for a server elsewhere calls that server's origin.
+      const server = config.env.VITE_SERVER_URL as string | undefined;
+      connect = server ? [new URL(server).origin] : [];
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const page = basename(ctx.filename, '.html');
+        const content = pagePolicy(page, { connect, meta: true });
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -26,6 +58,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    pagePolicyMeta(),
     VitePWA({
       // A registerSW.js file: an inline register script would break the strict CSP.
       injectRegister: 'script',

@@ -191,6 +191,15 @@ export function uploadMessage(received, already) {
     : `${first}, ${already} de ellos ya se habían recibido antes.`;
 }
 
+/**
+ * Whether a build file's name carries a hash of its content: everything under
+ * assets/, and the service worker's runtime.
+ * @param {string[]} segments
+ */
+function isHashed(segments) {
+  return segments[0] === 'assets' || /^workbox-[0-9a-f]{8,}\.js$/.test(segments.join('/'));
+}
+
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
 function isObject(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -411,8 +420,7 @@ export function createBackoffice(options) {
     const headers = {
       'Content-Type': type,
       // Hashed build assets never change; pages and the service worker must be revalidated.
-      'Cache-Control':
-        segments[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': isHashed(segments) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (ext === '.html') headers['Content-Security-Policy'] = pagePolicy(basename(real, ext));
     /** @type {Buffer} */

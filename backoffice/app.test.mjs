@@ -49,6 +49,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(web, 'manifest.webmanifest'), '{}');
   writeFileSync(join(web, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(web, 'logo.png'), Buffer.alloc(4096));
   writeFileSync(join(tmp, 'secret.txt'), 'fuera de la carpeta');
   writeFileSync(join(web, '.env'), 'SECRET=1');
   symlinkSync(join(tmp, 'secret.txt'), join(web, 'enlace.txt'));
@@ -144,6 +145,28 @@ function rawGet(path) {
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * A GET with given headers, its body as bytes (fetch would decompress it).
+ * @param {string} path
+ * @param {Record<string, string>} headers
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer }>}
+ */
+function rawGetWith(path, headers) {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base);
+    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -447,6 +470,83 @@ describe('upload', () => {
   });
 });
 
+describe('upload limits at the default settings', () => {
+  /** @type {import('node:http').Server} */
+  let roomy;
+  /** @type {string} */
+  let to;
+  const defaults = readSettings({});
+  beforeAll(async () => {
+    roomy = createBackoffice({ ...defaults, store, staticDir: join(tmp, 'web') });
+    to = await listen(roomy);
+  });
+  afterAll(() => new Promise((resolve) => roomy.close(resolve)));
+
+  /** @param {string} body */
+  const upload = (body) =>
+    globalThis.fetch(`${to}/app/tomar-datos-movil.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+  it('stores a large real day at once: 2,000 records of 16 KB', async () => {
+    const tag = `dia-${Date.now()}`;
+    const records = Array.from({ length: 2000 }, (_, i) =>
+      JSON.stringify({ nActividad: i, tag, obs: 'x'.repeat(16 * 1024 - 60) }),
+    );
+    const body = `{"idusuario":"${beto.id}","datosUpload":[${records.join(',')}]}`;
+    expect(body.length).toBeLessThan(defaults.maxBodyBytes);
+    const res = await upload(body);
+    expect(await res.json()).toEqual([
+      { estado: 'True', mensaje: 'Se recibieron 2000 registros.' },
+    ]);
+    const stored = store.listReceived(beto.id).filter((r) => r.record.includes(tag));
+    expect(stored.map((r) => r.record)).toEqual(records);
+  });
+
+  it.each([
+    ['more records than allowed', () => Array(defaults.maxRecords + 1).fill('{}')],
+    ['a record over its size', () => ['{}', `{"obs":"${'x'.repeat(defaults.maxRecordBytes)}"}`]],
+  ])('refuses %s with 413 and stores nothing of it', async (_case, records) => {
+    const before = store.listReceived().length;
+    const res = await upload(`{"idusuario":"${ana.id}","datosUpload":[${records().join(',')}]}`);
+    expect(res.status).toBe(413);
+    // The app reads any answer without estado "True" as a refusal and keeps its records.
+    expect(await res.json()).toHaveProperty('error');
+    expect(store.listReceived()).toHaveLength(before);
+  });
+});
+
+describe('a client that goes away', () => {
+  it('is logged as one line, not as an error', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const url = new URL(base);
+      const socket = connect(Number(url.port), url.hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /app/tomar-datos-movil.php HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{"idusuario":"1",',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+      await vi.waitFor(() => expect(lines).toHaveBeenCalled());
+      expect(lines).toHaveBeenCalledTimes(1);
+      expect(String(lines.mock.calls[0]?.[0])).toMatch(/cortada.*tomar-datos-movil/);
+      expect(String(lines.mock.calls[0]?.[0])).not.toContain('\n');
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      lines.mockRestore();
+    }
+    expect((await post('/app/getversionsistema.php', {})).json()).toEqual({
+      versionsistema: '2.0',
+    });
+  });
+});
+
 describe('malformed requests', () => {
   it.each([
     ['/app/login.php', '{"user":"1001",'],
@@ -585,22 +685,74 @@ describe('static files', () => {
   });
 
   it.each([
-    ['/login.html', 'text/html; charset=utf-8'],
-    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8'],
-    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
-    ['/logo.svg', 'image/svg+xml'],
-  ])('serves %s as %s with the security headers', async (path, type) => {
+    ['/login.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    [
+      '/assets/app-1a2b.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/logo.svg', 'image/svg+xml', 'no-cache'],
+  ])('serves %s as %s with the security headers, cached as %s', async (path, type, cache) => {
     const res = await globalThis.fetch(base + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    const csp = res.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("script-src 'self';");
-    expect(csp).toContain("style-src 'self';");
-    expect(csp).not.toContain('unsafe');
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    const permissions = res.headers.get('permissions-policy') ?? '';
+    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+      expect(permissions).toContain(denied);
+    }
+    // The fingerprint and sharing stay available to the app itself.
+    expect(permissions).toContain('publickey-credentials-get=(self)');
+    expect(permissions).not.toContain('web-share');
+    const csp = (res.headers.get('content-security-policy') ?? '').split('; ');
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp.join('; ')).not.toContain('unsafe');
   });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['', null],
+  ])('sends a large asset to a client accepting %j as %s', async (accept, encoding) => {
+    const res = await rawGetWith('/assets/datos-3c4d.js', { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(text.toString('utf8')).toBe(BIG_SCRIPT);
+    if (encoding) expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 2);
+  });
+
+  it.each([['/assets/app-1a2b.js'], ['/logo.png']])(
+    'sends %s as it is when compressing would not pay',
+    async (path) => {
+      const res = await rawGetWith(path, { 'Accept-Encoding': 'br, gzip' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+    },
+  );
 
   it('lets only the PDF page use inline styles, never inline scripts', async () => {
     const csp = (await globalThis.fetch(`${base}/generapdf.html`)).headers.get(

@@ -12,7 +12,7 @@ const MIN_BYTES = 1024;
 
 /** @param {string} contentType */
 export function isCompressible(contentType) {
-  return /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/.test(contentType);
+  return /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml|font\/ttf)/.test(contentType);
 }
 
 /**

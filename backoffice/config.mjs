@@ -1,7 +1,7 @@
 // @ts-check
 // Settings of the back office, read from environment variables with safe defaults.
 import { realpathSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** The repository root: default folders are relative to it, whatever the working directory. */
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -92,12 +92,18 @@ function origins(text) {
   return list;
 }
 
-/** A folder's real path, when it exists (a link must not hide where it leads). @param {string} dir */
+/**
+ * A folder's real path, through its nearest existing ancestor when it does not
+ * exist yet (a link must not hide where it leads).
+ * @param {string} dir
+ * @returns {string}
+ */
 function real(dir) {
   try {
     return realpathSync(dir);
   } catch {
-    return dir;
+    const parent = dirname(dir);
+    return parent === dir ? dir : join(real(parent), basename(dir));
   }
 }
 

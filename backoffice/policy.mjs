@@ -33,7 +33,11 @@ export function pagePolicy(page, options = {}) {
   return directives.join('; ');
 }
 
-/** Browser features the app does not use are denied; the fingerprint and sharing stay. */
+/**
+ * Browser features the app does not use are denied; the fingerprint stays. Sharing
+ * is left out: its default is already the page's own origin, and browsers without
+ * it complain about an unknown feature.
+ */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'camera=()',
@@ -50,6 +54,5 @@ export const PERMISSIONS_POLICY = [
   'screen-wake-lock=()',
   'serial=()',
   'usb=()',
-  'web-share=(self)',
   'xr-spatial-tracking=()',
 ].join(', ');

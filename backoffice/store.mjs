@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { setImmediate } from 'node:timers';
 import Database from 'better-sqlite3';
 
 export const DATABASE_FILE = 'backoffice.sqlite';

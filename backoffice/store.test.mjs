@@ -2,14 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readReceived } from './cli.mjs';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readReceived, run } from './cli.mjs';
 import { DEFAULT_SCRYPT_N, readSettings } from './config.mjs';
 import { demoCatalogue } from './demo/catalogue.mjs';
 import { DEMO_USERS } from './demo/users.mjs';
 import { hashPassword, verifyPassword } from './password.mjs';
 import { seedDemo } from './seed.mjs';
-import { openStore } from './store.mjs';
+import { DATABASE_FILE, openStore, sha256 } from './store.mjs';
 
 /** @type {string} */
 let dir;
@@ -126,14 +127,14 @@ describe('demo catalogue', () => {
 });
 
 describe('received records', () => {
-  it('lists what each user sent, parsed from the stored text', () => {
+  it('lists what each user sent, parsed from the stored text', async () => {
     const store = openStore(dir);
     const [u] = DEMO_USERS;
     if (!u) throw new Error('sin usuarios demo');
     store.addUser({ ...u, passwordHash: 'x' });
     const texts = ['{"nActividad":1,"z":{"y":[1.0]}}', '{"nActividad":2}'];
-    expect(store.saveReceived(u.id, texts, '2026-03-05T12:00:00.000Z')).toBe(2);
-    expect(store.saveReceived(u.id, [texts[0] ?? ''], '2026-03-05T12:05:00.000Z')).toBe(0);
+    expect(await store.saveReceived(u.id, texts, '2026-03-05T12:00:00.000Z')).toBe(2);
+    expect(await store.saveReceived(u.id, [texts[0] ?? ''], '2026-03-05T12:05:00.000Z')).toBe(0);
     store.close();
     expect(readReceived(dir)).toEqual([
       {
@@ -151,6 +152,61 @@ describe('received records', () => {
         registro: { nActividad: 2 },
       },
     ]);
+  });
+
+  it('shows, per upload, the records received and those already there', async () => {
+    const store = openStore(dir);
+    const [u] = DEMO_USERS;
+    if (!u) throw new Error('sin usuarios demo');
+    store.addUser({ ...u, passwordHash: 'x' });
+    await store.saveReceived(u.id, ['{"a":1}', '{"a":1}'], '2026-03-05T12:00:00.000Z');
+    await store.saveReceived(u.id, ['{"a":1}', '{"a":2}'], '2026-03-05T13:00:00.000Z');
+    store.close();
+    vi.stubEnv('DATA_DIR', dir);
+    /** @type {string[]} */
+    const out = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line) => out.push(String(line)));
+    try {
+      expect(run(['recibidos'])).toBe(0);
+    } finally {
+      log.mockRestore();
+      vi.unstubAllEnvs();
+    }
+    expect(out.filter((l) => l.startsWith('#'))).toHaveLength(3);
+    expect(out).toContain('3 registros guardados.');
+    expect(out).toContain(`  2026-03-05T12:00:00.000Z | ${u.nombre} (${u.id}) | 2 / 0`);
+    expect(out).toContain(`  2026-03-05T13:00:00.000Z | ${u.nombre} (${u.id}) | 2 / 1`);
+  });
+
+  it('keeps the records of a database made before identical records were each kept', async () => {
+    const [u] = DEMO_USERS;
+    if (!u) throw new Error('sin usuarios demo');
+    const old = new Database(join(dir, DATABASE_FILE));
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, identifier INTEGER NOT NULL,
+        username TEXT NOT NULL, nombre TEXT NOT NULL, cuit TEXT NOT NULL,
+        password_hash TEXT NOT NULL, UNIQUE (identifier, username));
+      CREATE TABLE received (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL
+        REFERENCES users (id), received_at TEXT NOT NULL, sha256 TEXT NOT NULL,
+        record TEXT NOT NULL, UNIQUE (user_id, sha256));
+      CREATE TABLE login_failures (identifier TEXT NOT NULL, at_ms INTEGER NOT NULL);`);
+    old
+      .prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?)')
+      .run(u.id, u.identifier, u.username, u.nombre, u.cuit, 'x');
+    old
+      .prepare('INSERT INTO received (user_id, received_at, sha256, record) VALUES (?, ?, ?, ?)')
+      .run(u.id, '2026-01-01T00:00:00.000Z', sha256('{"a":1}'), '{"a":1}');
+    old.close();
+    // Read before the server has opened it: nothing to migrate in a read-only look.
+    expect(readReceived(dir).map((r) => r.registro)).toEqual([{ a: 1 }]);
+
+    const store = openStore(dir);
+    // The old record is the first copy: a resend adds nothing, a second copy is kept.
+    expect(await store.saveReceived(u.id, ['{"a":1}'], '2026-03-05T12:00:00.000Z')).toBe(0);
+    expect(await store.saveReceived(u.id, ['{"a":1}', '{"a":1}'], '2026-03-05T12:00:00.000Z')).toBe(
+      1,
+    );
+    expect(store.listReceived(u.id).map((r) => r.record)).toEqual(['{"a":1}', '{"a":1}']);
+    store.close();
   });
 
   it('lists nothing for a data folder without a database', () => {

@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_USER_2, demoCatalogue, receivedRecords } from './backoffice';
+import { ALLOWED_TEST_ORIGIN, DEMO_USER_2, demoCatalogue, receivedRecords } from './backoffice';
 
 // A build served from another origin calls the back office across origins:
 // every request is preceded by a CORS preflight (JSON content type).
-const OTHER_ORIGIN = 'http://127.0.0.1:1';
+const OTHER_ORIGIN = ALLOWED_TEST_ORIGIN;
+// An origin the back office was not told of.
+const FOREIGN_ORIGIN = 'http://127.0.0.1:2';
 
 test('a page of another origin logs in, downloads the catalogue and uploads a record', async ({
   page,
@@ -70,4 +72,65 @@ test('a page of another origin logs in, downloads the catalogue and uploads a re
   expect(answers.upload).toEqual([{ estado: 'True', mensaje: 'Se recibió 1 registro.' }]);
   const stored = receivedRecords(DEMO_USER_2.idusuario).filter((r) => r.registro.marca === marker);
   expect(stored.map((r) => r.registro)).toEqual([record]);
+});
+
+test('a page of an origin not allowed can neither read nor store anything', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['local-network-access']);
+  await page.route(`${FOREIGN_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>ajena</title>' }),
+  );
+  await page.goto(`${FOREIGN_ORIGIN}/`);
+  const marker = `ajena-${test.info().testId}-${Date.now()}`;
+  const outcomes = await page.evaluate(
+    async ({ base, user, marker }) => {
+      const upload = JSON.stringify({
+        idusuario: user.idusuario,
+        datosUpload: [{ marca: marker, nombreUsuario: user.nombre }],
+      });
+      const attempt = async (init: RequestInit) => {
+        try {
+          const res = await fetch(new URL('app/tomar-datos-movil.php', base), {
+            method: 'POST',
+            ...init,
+          });
+          return res.type === 'opaque' ? 'opaque' : await res.text();
+        } catch (e) {
+          return e instanceof TypeError ? 'refused' : String(e);
+        }
+      };
+      const catalogue = await fetch(new URL('app/datos-nux.php', base), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ idusuario: user.idusuario }),
+      }).then(
+        (r) => r.text(),
+        (e: unknown) => (e instanceof TypeError ? 'refused' : String(e)),
+      );
+      return {
+        catalogue,
+        json: await attempt({ headers: { 'Content-Type': 'application/json' }, body: upload }),
+        // No preflight for these: only the back office can stop them.
+        plain: await attempt({
+          mode: 'no-cors',
+          headers: { 'Content-Type': 'text/plain' },
+          body: upload,
+        }),
+        form: await attempt({ mode: 'no-cors', body: new URLSearchParams({ datos: upload }) }),
+      };
+    },
+    { base: baseURL ?? '', user: DEMO_USER_2, marker },
+  );
+  expect(outcomes).toEqual({
+    catalogue: 'refused',
+    json: 'refused',
+    plain: 'opaque',
+    form: 'opaque',
+  });
+  expect(receivedRecords(DEMO_USER_2.idusuario).filter((r) => r.registro.marca === marker)).toEqual(
+    [],
+  );
 });

@@ -8,6 +8,9 @@ import { DEMO_USERS } from '../backoffice/demo/users.mjs';
 
 export { demoCatalogue } from '../backoffice/demo/catalogue.mjs';
 
+/** The one other origin the test back office lets call its endpoints (ALLOWED_ORIGINS). */
+export const ALLOWED_TEST_ORIGIN = 'http://127.0.0.1:1';
+
 /** Password of both demo users on the test server (its DEMO_PASSWORD setting). */
 export const E2E_DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'Campo-de-Prueba-2026';
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { getKey, getKeys, openApp, putRecords, readRecords, sessionKeys, setKeys } from './helpers';
 
 const record = (nActividad: number, nombreUsuario?: string) => ({
@@ -74,5 +75,67 @@ test.describe('version gate', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     expect(await readRecords(page, 'labor')).toHaveLength(4);
+  });
+});
+
+test.describe('records kept aside by the gate', () => {
+  const mine = [1, 2, 3, 4].map((n) => ({
+    ...record(n, 'Juan Pérez'),
+    datos: [{ fecha: `0${n}/03/2026`, has: '10.5', nota: { sin: 'leer' } }],
+  }));
+
+  test('four unsent records are kept, counted, exported whole and removed only when confirmed', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await putRecords(page, 'labor', [mine[0], record(5, 'Otra Persona'), ...mine.slice(1)]);
+    const stored = (await readRecords<{ nombreUsuario?: string }>(page, 'labor')).filter(
+      (r) => r.nombreUsuario === 'Juan Pérez',
+    );
+    await setKeys(page, { ...sessionKeys('Juan Pérez'), verAppNUX: '2.1' });
+    // The download screen is not this test's concern.
+    await page.route('**/descarga_datos_deServer.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>descarga</title>' }),
+    );
+
+    await page.goto('index.html');
+    const gate = page.getByRole('dialog', { name: 'Alerta' });
+    await expect(gate).toContainText('Versión de Datos NUX: 2.1 - Versión App: 2.0');
+    await expect(gate).toContainText(
+      'Se guardaron aparte 4 registros sin subir: puede exportarlos desde el menú principal.',
+    );
+    await gate.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/descarga_datos_deServer\.html/);
+    expect(
+      (await readRecords<{ nActividad: number }>(page, 'labor')).map((r) => r.nActividad),
+    ).toEqual([5]);
+
+    // A download of matching data later: the home screen offers the kept records.
+    await setKeys(page, { verAppNUX: '2.0' });
+    await page.goto('index.html');
+    const section = page.getByRole('region', { name: 'Registros apartados' });
+    await expect(section).toContainText('Hay 4 registros sin subir');
+    const exportAndAnswer = async (answer: 'Sí' | 'NO') => {
+      const download = page.waitForEvent('download');
+      await section.getByRole('button', { name: 'Exportar registros apartados' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^registros-apartados-\d{4}-\d{2}-\d{2}\.json$/);
+      const text = readFileSync((await file.path())!, 'utf8');
+      const confirm = page.getByRole('dialog', { name: 'Eliminar registros apartados' });
+      await expect(confirm).toContainText('¿Ya guardó el archivo exportado?');
+      await confirm.getByRole('button', { name: answer }).click();
+      return JSON.parse(text) as unknown;
+    };
+
+    expect(await exportAndAnswer('NO')).toEqual(stored);
+    await page.reload();
+    await expect(section).toContainText('Hay 4 registros sin subir');
+
+    expect(await exportAndAnswer('Sí')).toEqual(stored);
+    await expect(page.getByText('Registros apartados eliminados del teléfono.')).toBeVisible();
+    await expect(section).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Menú principal' })).toBeVisible();
+    await expect(section).toHaveCount(0);
   });
 });

@@ -3,6 +3,7 @@ import { catalogue, completeRecord } from './fixtures';
 import {
   openApp,
   overlayHidden,
+  pickChoice,
   putCatalogue,
   putRecords,
   readRecords,
@@ -40,7 +41,7 @@ async function startLabor(page: Page): Promise<void> {
 async function addTool(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Labores', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Labores' });
-  await panel.getByLabel('JUEGO DE HERRAMIENTAS').selectOption({ label: 'Sembradora 12 surcos' });
+  await pickChoice(panel.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
   await panel.getByLabel('HECTÁREAS TRABAJADAS').fill('8');
   await panel.getByRole('button', { name: 'Agregar Herramienta' }).click();
   await expect(toolRow(page)).toBeVisible();
@@ -182,6 +183,16 @@ test.describe('side menu', () => {
     }
     expect(reached.filter((r) => r.startsWith('menú'))).toEqual([]);
     await expect(page.getByRole('link', { name: 'Salir' })).toHaveCount(0);
+  });
+
+  test('on a wide screen the menu is a plain bar, reached by Tab', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 740 });
+    const salir = page.getByRole('link', { name: 'Salir' });
+    await expect(salir).toBeVisible();
+    for (let i = 0; i < 6 && !(await salir.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(salir).toBeFocused();
   });
 
   test('opening moves focus into it, Escape closes it and focus returns to its button', async ({

@@ -98,6 +98,32 @@ const ROADS: Road[] = [
     },
   },
   {
+    name: 'version request before an upload',
+    endpoint: '**/app/getversionsistema.php',
+    title: 'SUBIENDO DATOS',
+    open: async (page) => {
+      await openApp(page);
+      await setKeys(page, { ...sessionKeys(), nActividad: '8' });
+      await putRecords(page, 'labor', [record]);
+      // Were the records sent without the version, this answer would delete them.
+      await page.route('**/app/tomar-datos-movil.php', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: '[{"estado":"True","mensaje":"ok"}]',
+        }),
+      );
+      await page.goto('subir_datos_aServer.html');
+      await overlayHidden(page);
+    },
+    send: (page) => page.getByRole('button', { name: 'Subir Datos' }).click(),
+    sees: async (_page, alerts, lead) => {
+      await expect.poll(() => alerts).toEqual([expect.stringMatching(`^${lead}\n\n\\w+Error`)]);
+    },
+    kept: async (page) => {
+      expect(await readRecords(page, 'labor')).toEqual([{ ...record, id: 1 }]);
+    },
+  },
+  {
     name: 'upload',
     endpoint: '**/app/tomar-datos-movil.php',
     title: 'SUBIENDO DATOS',

@@ -149,9 +149,11 @@ export interface PrivateBackoffice {
  * Starts the reference back office on a free port with fresh data and a copy
  * of the build taken now. Other tests rewrite the shared build's service
  * worker to stage an update; a browser kept across a restart must not pick
- * that up halfway.
+ * that up halfway. `env`: further settings, as environment variables.
  */
-export async function privateBackoffice(): Promise<PrivateBackoffice> {
+export async function privateBackoffice(
+  env: Record<string, string> = {},
+): Promise<PrivateBackoffice> {
   const dir = mkdtempSync(join(tmpdir(), 'nux-propio-'));
   const staticDir = join(dir, 'app');
   cpSync(join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist'), staticDir, {
@@ -163,6 +165,7 @@ export async function privateBackoffice(): Promise<PrivateBackoffice> {
     STATIC_DIR: staticDir,
     DATA_DIR: join(dir, 'data'),
     DEMO_PASSWORD: E2E_DEMO_PASSWORD,
+    ...env,
   });
   const store = openStore(settings.dataDir);
   await seedDemo(store, settings);

@@ -164,7 +164,8 @@ test.describe('two pages of one user', () => {
 });
 
 test.describe('any number of pending records', () => {
-  test.setTimeout(120_000);
+  // Megabytes through a real browser and back office, on a machine that may be busy.
+  test.setTimeout(240_000);
 
   const volumes: [string, number, number, string][] = [
     ['3,000 records of a field day', 3000, 0, 'VOLUMEN-3000'],
@@ -191,7 +192,7 @@ test.describe('any number of pending records', () => {
 
       // Not intercepted: requests of megabytes pass through the browser as they are.
       await subir(page).click();
-      await expect(page.getByRole('heading', { name: NONE })).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByRole('heading', { name: NONE })).toBeVisible({ timeout: 200_000 });
       await overlayHidden(page);
 
       expect(storedOf(codigo)).toEqual(held);

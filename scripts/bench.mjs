@@ -9,7 +9,7 @@
 // BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of "pantallas,listados,pdf,subida"), BENCH_TRACE (log each run), CHROMIUM_PATH (else
 // chromium on PATH).
 // Functions passed to page.evaluate run in the page, with its globals.
-/* global fetch, Element, MutationObserver, PerformanceObserver, performance, requestAnimationFrame, sessionStorage, localStorage */
+/* global fetch, Element, MutationObserver, performance, requestAnimationFrame, sessionStorage, localStorage */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -146,26 +146,33 @@ async function startBackoffice(dataDir) {
  */
 function instrument() {
   const w = /** @type {any} */ (window);
-  const bench = { lastChange: 0, watch: '', seen: 0, usable: 0 };
+  const bench = { lastChange: 0, watch: '', seen: 0, usable: 0, marked: false };
   w.__bench = bench;
-  // Usable: the first frame after the ready mark has been presented (the second
-  // animation frame after it starts) and a tap at the page's centre reaches the
-  // page, not the progress overlay nor an inert part.
+  // Usable: the first frame after the ready mark has been drawn (a task queued
+  // from that frame's animation callback runs once the frame is out) and a tap
+  // at the page's centre reaches the page, not the progress overlay nor an
+  // inert part. The mark is caught as it is set: observer callbacks may wait.
   const reachable = () => {
     const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
     const overlay = document.getElementById('modalProgress');
     return el !== null && !(overlay && overlay.contains(el)) && el.closest('[inert]') === null;
   };
-  new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => e.name === 'pantalla-lista') || bench.usable > 0) return;
-    requestAnimationFrame(() => {
-      const poll = () => {
+  const afterNextFrame = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
         if (reachable()) bench.usable = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    });
-  }).observe({ type: 'mark', buffered: true });
+        else afterNextFrame();
+      }),
+    );
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name === 'pantalla-lista' && bench.usable === 0 && !bench.marked) {
+      bench.marked = true;
+      afterNextFrame();
+    }
+    return entry;
+  };
   window.addEventListener(
     'click',
     (e) => {
@@ -191,10 +198,11 @@ function instrument() {
 }
 
 /**
- * Resolves with the screen's ready mark (time since navigation start); a
- * screen without one is taken as ready at its last change once the overlay is
- * hidden and the page has been quiet for a while.
- * @param {{ quiet: number, mark: string }} o
+ * Resolves with the moment the screen is usable after its ready mark (time
+ * since navigation start), or with the mark alone for the floors (`usable`
+ * false); a screen without a mark is taken as ready at its last change once
+ * the overlay is hidden and the page has been quiet for a while.
+ * @param {{ quiet: number, mark: string, usable: boolean }} o
  * @returns {Promise<Ready>}
  */
 function waitReady(o) {
@@ -202,6 +210,8 @@ function waitReady(o) {
     const bench = /** @type {any} */ (window).__bench;
     const tick = () => {
       const mark = performance.getEntriesByName(o.mark)[0];
+      if (mark && !o.usable)
+        return resolve({ ms: mark.startTime, mark: mark.startTime, marked: true });
       if (mark && bench.usable > 0)
         return resolve({ ms: bench.usable, mark: mark.startTime, marked: true });
       const overlay = document.getElementById('modalProgress');
@@ -278,7 +288,9 @@ async function open(page, url) {
   };
   page.on('response', onResponse);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
-  const ready = await page.evaluate(waitReady, { quiet: QUIET_MS, mark: READY_MARK });
+  // The floors are the bare reads, as they always were: their mark alone.
+  const usable = !url.startsWith('bench/');
+  const ready = await page.evaluate(waitReady, { quiet: QUIET_MS, mark: READY_MARK, usable });
   page.off('response', onResponse);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { ...ready, assets, nodes };
@@ -451,7 +463,7 @@ async function generatePdf(page) {
   await download;
   // generapdf returns to the list once the file is handed over.
   await page.waitForURL(/labores\.html/, { timeout: 120_000 });
-  await page.evaluate(waitReady, { quiet: QUIET_MS, mark: READY_MARK });
+  await page.evaluate(waitReady, { quiet: QUIET_MS, mark: READY_MARK, usable: true });
   const ms = await clickSpan(page, TEXT.generarPdf, 'descarga');
   documentText ||= await page.evaluate(() => localStorage.getItem('datapdf') ?? '');
   return ms;

@@ -17,7 +17,7 @@ import { clearRecordLists, readInt, work } from '../model/keys';
 import { deleteIncomplete, nextRecordNumber, storeIncomplete } from '../model/labor';
 import { STORE_LABOR } from '../model/schema';
 import { notifyError } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
+import { replaceScreen } from '../platform/nav';
 import { leaveTo } from '../shell/history';
 import { bannerCapture } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -221,7 +221,7 @@ work.maxHas.remove();
 work.totalLotes.set(0);
 
 if (!hasSession()) {
-  openScreen('login');
+  replaceScreen('login');
 } else {
   draw();
   // When the version gate fires, its alert leads to the download; notices

@@ -8,7 +8,7 @@ import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { findByNumber, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
+import { openScreen, replaceScreen } from '../platform/nav';
 import { whenIdle } from '../platform/perf';
 import { warmPdf } from '../platform/pdf-warm';
 import { ordenTitle } from '../server/pendientes';
@@ -49,6 +49,8 @@ let generation = 0;
 let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
 let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
+/** The records read as the screen opens, beside the catalogue, for the preselected farm. */
+let earlyRecords: Promise<LaborRecord[]> | null = null;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
@@ -153,7 +155,8 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
     bannerVersionUser();
     return;
   }
-  recordsRead = userRecords(nombreUsuario);
+  recordsRead = earlyRecords ?? userRecords(nombreUsuario);
+  earlyRecords = null;
   void consultaLabores();
   void consultaOrdenes();
 }
@@ -308,7 +311,7 @@ function pdfOrdenes(nActividad: number): void {
 bannerVersionUser();
 if (!hasSession()) {
   notifyError(LISTA.noSession);
-  setTimeout(() => openScreen('login'), NOTICE_MS);
+  setTimeout(() => replaceScreen('login'), NOTICE_MS);
 } else {
   const gate = gateFires();
   // The gate's alert must stay in view: a notice would replace it.
@@ -317,7 +320,17 @@ if (!hasSession()) {
     session.downloadData.remove();
   }
   draw();
-  void showSummary(document.getElementById('resumen') as HTMLElement, nombreUsuario);
+  // A preselected farm lists at once: its records are read beside the catalogue.
+  if ((readInt(work.iFincas) ?? -1) >= 0) {
+    earlyRecords = userRecords(nombreUsuario);
+    earlyRecords.catch(() => undefined);
+  }
+  // The summary counts the same records when they are read already.
+  void showSummary(
+    document.getElementById('resumen') as HTMLElement,
+    nombreUsuario,
+    earlyRecords ?? undefined,
+  );
   void consultaEmpresas(gate);
   inicio(SCREEN);
 }

@@ -81,11 +81,6 @@ export function deleteIncomplete(): Promise<number> {
   return deleteWhere((r) => r.actividadCompleta !== 'false');
 }
 
-/** Deletes every record of this user, in one transaction. */
-export function deleteUserRecords(nombreUsuario: string | null): Promise<number> {
-  return deleteWhere((r) => r.nombreUsuario !== nombreUsuario);
-}
-
 /**
  * Deletes, in one read-write transaction, each of these records by its key,
  * only while it still reads as the JSON text it was sent as: a record added

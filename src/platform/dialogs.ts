@@ -88,8 +88,9 @@ const toast = Swal.mixin({
   showConfirmButton: false,
   timer: 3500,
   timerProgressBar: false,
-  // Notices may hold a line break; titleText keeps them plain text.
-  customClass: { title: 'aviso-texto' },
+  // Notices may hold a line break; titleText keeps them plain text. A notice
+  // needs no tap: `aviso` lets taps through to the control under it.
+  customClass: { title: 'aviso-texto', popup: 'aviso' },
 });
 
 /** A success notice at the bottom centre, which vanishes by itself. */

@@ -13,7 +13,7 @@ import type {
   TDocumentDefinitions,
   TVirtualFileSystem,
 } from 'pdfmake/interfaces';
-import { showAlert } from './dialogs';
+import { shareFile } from './share';
 import { assignFonts, UNICODE_FONT, type Weight } from './pdf-fonts';
 import { keepRowsTogether } from './pdf-rows';
 import regularUrl from './fonts/DejaVuSans.ttf?url';
@@ -200,44 +200,6 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Downloads through an `<a download>` click; waits a moment so the browser takes the file before the page is left. */
-async function download(file: File): Promise<void> {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  await sleep(1000);
-  URL.revokeObjectURL(url);
-}
-
-/**
- * Web Share needs a fresh gesture of the person; a screen opened by another
- * screen has none, so the person first taps "Compartir".
- */
-async function share(file: File): Promise<void> {
-  // Where the browser cannot tell (no userActivation), ask for the tap too.
-  if (window.navigator.userActivation?.isActive !== true) {
-    await showAlert('PDF listo', file.name, { confirmText: 'Compartir' });
-  }
-  await window.navigator.share({ files: [file], title: file.name });
-}
-
-function canShareFile(file: File): boolean {
-  const nav = window.navigator;
-  try {
-    return typeof nav.canShare === 'function' && nav.canShare({ files: [file] });
-  } catch {
-    return false;
-  }
-}
-
 /** Renders the document text as a PDF named `fileName`.pdf and shares or downloads it. */
 export async function sharePdf(html: string, options: PdfShareOptions): Promise<PdfShareResult> {
   try {
@@ -245,9 +207,7 @@ export async function sharePdf(html: string, options: PdfShareOptions): Promise<
     const weights = assignFonts(docDefinition.content);
     if (weights.size > 0) await loadUnicodeFont(weights);
     const blob = await pdfMake.createPdf(docDefinition).getBlob();
-    const file = new File([blob], `${options.fileName}.pdf`, { type: 'application/pdf' });
-    if (canShareFile(file)) await share(file);
-    else await download(file);
+    await shareFile(`${options.fileName}.pdf`, 'application/pdf', blob, 'PDF listo');
     return { ok: true };
   } catch (e) {
     // A cancelled share sheet rejects with AbortError: a failure like any other.

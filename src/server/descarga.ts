@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { showAlert } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
+import { openScreen, replaceScreen } from '../platform/nav';
+import { leaveTo } from '../shell/history';
 import { markReady } from '../platform/perf';
 import { replaceCatalogue } from '../model/catalogue';
 import { session, work } from '../model/keys';
@@ -33,7 +34,7 @@ const SCREEN = 'descarga_datos_deServer';
 async function failAndReload(text: string): Promise<void> {
   hideProgress();
   await showAlert(ALERT_TITLE, text);
-  openScreen(SCREEN);
+  leaveTo(SCREEN, { replace: true });
 }
 
 /** "Descargar Datos": fetches the user's catalogue and stores it whole. */
@@ -72,7 +73,7 @@ bannerVersionUser();
 setBanner([`Descargue los datos de ${SERVER_NAME}`, 'Mantenga su conexión a Internet']);
 
 if (!hasSession()) {
-  openScreen('login');
+  replaceScreen('login');
 } else {
   render(
     html`<h1>${DOWNLOAD_HEADING}</h1>

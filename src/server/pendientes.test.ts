@@ -69,6 +69,15 @@ describe('sortByText', () => {
       ['el ombú', 'LA AURORA', 'El Ombú'],
       ['el ombú', 'El Ombú', 'LA AURORA'],
     ],
+    // Composed and decomposed accents are the same text to the collator: input order holds.
+    [
+      ['zorro', 'OMBU\u0301', 'ombú', 'aa', 'Ombu\u0301'],
+      ['aa', 'OMBU\u0301', 'ombú', 'Ombu\u0301', 'zorro'],
+    ],
+    [
+      ['ombú', 'zorro', 'ombu\u0301'],
+      ['ombú', 'ombu\u0301', 'zorro'],
+    ],
   ])('%j sorts as %j, case aside and equal texts in their order', (input, expected) => {
     expect(sortByText(input, (s) => s)).toEqual(expected);
   });

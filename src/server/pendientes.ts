@@ -23,9 +23,18 @@ const compareText = (a: string, b: string): number =>
  * locale's collation order; items of equal text keep their order.
  */
 export function sortByText<T>(list: readonly T[], text: (item: T) => string): T[] {
-  return list
-    .map((item, index) => ({ item, index, key: text(item).toLowerCase() }))
-    .sort((a, b) => compareText(a.key, b.key) || a.index - b.index)
+  const keyed = list.map((item, index) => ({ item, index, key: text(item).toLowerCase() }));
+  // Records share few texts (farm names, dates): the collator ranks each text
+  // once, and the records sort by rank; texts it finds equal share a rank.
+  const texts = [...new Set(keyed.map((e) => e.key))].sort(compareText);
+  const rank = new Map<string, number>();
+  texts.forEach((t, i) => {
+    const previous = texts[i - 1];
+    const r = previous !== undefined && compareText(previous, t) === 0 ? rank.get(previous)! : i;
+    rank.set(t, r);
+  });
+  return keyed
+    .sort((a, b) => rank.get(a.key)! - rank.get(b.key)! || a.index - b.index)
     .map((e) => e.item);
 }
 

@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import { summary } from '../model/keys';
 import { userRecords } from '../model/labor';
+import type { LaborRecord } from '../model/record';
 import { openScreen } from '../platform/nav';
 import { countPending, dateTimeText } from './pendientes';
 import { PENDING } from './texts';
@@ -25,14 +26,19 @@ export function noteUpload(nombreUsuario: string | null, moment: Date): void {
   summary.ultimaSubida.write({ ...kept, [nombreUsuario ?? '']: moment.toISOString() });
 }
 
-/** Draws the summary into its place; a failed read leaves it empty (the screen reports it). */
+/**
+ * Draws the summary into its place, from the user's records (read here unless
+ * the screen has them on the way); a failed read leaves it empty (the screen
+ * reports it).
+ */
 export async function showSummary(
   target: HTMLElement,
   nombreUsuario: string | null,
+  read: Promise<LaborRecord[]> = userRecords(nombreUsuario),
 ): Promise<void> {
   let records;
   try {
-    records = await userRecords(nombreUsuario);
+    records = await read;
   } catch {
     return;
   }

@@ -1,7 +1,7 @@
 import { closeDialogs, confirmDeletion } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
 import { deleteByNumber } from '../model/labor';
 import { alertDbError } from './failures';
+import { leaveTo } from './history';
 import type { Screen } from './screens';
 
 /**
@@ -22,5 +22,6 @@ export async function confirmAndDelete(
     return;
   }
   closeDialogs();
-  openScreen(screen);
+  // Afresh, in place of the listing that showed the deleted record.
+  leaveTo(screen, { replace: true });
 }

@@ -23,8 +23,11 @@ export interface UnsavedGuard {
 }
 
 let guard: UnsavedGuard | null = null;
-/** A guard entry of this page stands at or below the current entry. */
-let guarded = false;
+/**
+ * A guard entry of this page stands at or below the current entry (also
+ * after a reload of the page on its guard entry).
+ */
+let guarded = currentMark() === 'guard';
 let asking = false;
 let menuOpen = false;
 let closeMenuView: () => void = () => undefined;
@@ -142,5 +145,5 @@ export function leaveTo(screen: Screen, options: { replace: boolean }): void {
   }
   goBack(steps);
   // Should the move back not be reported, leave anyway.
-  setTimeout(finishLeaving, 400);
+  setTimeout(finishLeaving, 1000);
 }

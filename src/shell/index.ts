@@ -1,9 +1,10 @@
 import { html, render } from 'lit-html';
-import { openScreen } from '../platform/nav';
+import { openScreen, replaceScreen } from '../platform/nav';
 import { markReady } from '../platform/perf';
 import { isPersisted } from '../platform/storage';
 import { session } from '../model/keys';
 import { showSummary } from '../server/resumen';
+import { consultaApartados } from './apartados';
 import { bannerVersionUser } from './banner';
 import { mountFrame, showProgress } from './frame';
 import { writeFingerprintEntry } from './huella-entry';
@@ -21,7 +22,7 @@ export function laboresEnLotes(): void {
 const content = mountFrame('index');
 
 if (!hasSession()) {
-  openScreen('login');
+  replaceScreen('login');
 } else {
   bannerVersionUser(APP_VERSION);
   render(
@@ -32,7 +33,8 @@ if (!hasSession()) {
         <button type="button" @click=${() => online('descarga_datos_deServer')}>
           Descargar Datos
         </button>
-      </div>`,
+      </div>
+      <div id="apartados"></div>`,
     content,
   );
   void showSummary(document.getElementById('resumen') as HTMLElement, session.nombreUsuario.get());
@@ -40,6 +42,7 @@ if (!hasSession()) {
   writeFingerprintEntry();
   inicio('index');
   void warnIfStorageNotKept();
+  void consultaApartados(content.querySelector<HTMLElement>('#apartados')!);
 }
 
 /** A calm warning only when the browser refused to keep the app's storage. */

@@ -3,12 +3,13 @@ import { hasObjectDatabase } from '../platform/db';
 import { showAlert } from '../platform/dialogs';
 import { openScreen } from '../platform/nav';
 import { clearWorkingKeys, removeAuxResults, session } from '../model/keys';
-import { deleteById, deleteByNumber, deleteUserRecords } from '../model/labor';
+import { deleteById, deleteByNumber, deleteSent, userRecords } from '../model/labor';
+import { keepAside } from '../model/resguardo';
 import { openVavidevav, STORE_LABOR } from '../model/schema';
 import { versionMatches } from '../model/version';
 import { alertDbError } from './failures';
 import type { Screen } from './screens';
-import { ALERT_TITLE, APP_VERSION, DATA_VERSION, gateMessage, NO_INDEXEDDB } from './texts';
+import { ALERT_TITLE, APP_VERSION, DATA_VERSION, gateMessage, KEPT, NO_INDEXEDDB } from './texts';
 
 /**
  * The start-up routine every screen runs once loaded: declares the versions,
@@ -34,9 +35,9 @@ function versionGate(): void {
   if (!gateFires()) return;
   const received = session.verAppNUX.get() ?? '';
   const min = session.versionAppMin.get() ?? DATA_VERSION;
-  const deletions = deleteDatos();
-  void showAlert(ALERT_TITLE, gateMessage(received, min)).then(async () => {
-    await deletions;
+  void deleteDatos().then(async (kept) => {
+    const message = gateMessage(received, min);
+    await showAlert(ALERT_TITLE, kept ? `${message}\n\n${KEPT.gate(kept)}` : message);
     openScreen('descarga_datos_deServer');
   });
 }
@@ -52,18 +53,26 @@ export function inicioBD(): void {
 }
 
 /**
- * Deletes the current user's records and clears the working keys. The keys
- * go at once; the returned promise settles when the deletions have completed.
+ * Takes the current user's records off the labor store, after keeping a copy
+ * of each in the safe-keeping database, and clears the working keys (at once).
+ * Resolves how many records were kept aside; a failure deletes nothing.
  */
-export function deleteDatos(): Promise<void> {
+export async function deleteDatos(): Promise<number> {
   const owner = session.nombreUsuario.get();
-  const deletions = deleteUserRecords(owner).then(
-    () => undefined,
-    (e: unknown) => alertDbError(e),
-  );
   clearWorkingKeys();
   removeAuxResults();
-  return deletions;
+  try {
+    const records = await userRecords(owner);
+    await keepAside(records, owner, new Date());
+    // Only records still as they were copied: one saved meanwhile stays for the next pass.
+    await deleteSent(
+      records.flatMap((r) => (r.id === undefined ? [] : [{ id: r.id, text: JSON.stringify(r) }])),
+    );
+    return records.length;
+  } catch (e) {
+    alertDbError(e);
+    return 0;
+  }
 }
 
 /** Deletes the first record whose number is the whole-number value of the argument. */

@@ -48,6 +48,7 @@ describe('checkNumerico keeps every stored quantity a finite number of its kind'
     negative: (campo: string) => `${campo} no puede ser negativo.`,
     separators: (campo: string) => `${campo} debe ser un valor numérico válido.`,
     empty: (campo: string) => `${campo} debe ser completado.`,
+    tooLarge: (campo: string) => `${campo} debe ser menor a 1000000`,
   };
   type Outcome = { value: string } | { refused: keyof typeof refused };
   const cases: [string, Record<keyof typeof labels, Outcome>][] = [
@@ -59,6 +60,15 @@ describe('checkNumerico keeps every stored quantity a finite number of its kind'
     ['0x10', all({ refused: 'numeric' })],
     ['Infinity', all({ refused: 'numeric' })],
     ['NaN', all({ refused: 'numeric' })],
+    [
+      `1${'0'.repeat(400)}`,
+      {
+        total: { refused: 'tooLarge' },
+        hectareas: { refused: 'tooLarge' },
+        costo: { refused: 'numeric' },
+        orden: { refused: 'numeric' },
+      },
+    ],
     ['−5', all({ refused: 'numeric' })],
     [
       '-5',

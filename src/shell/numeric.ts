@@ -63,9 +63,12 @@ export function checkNumerico(valor: string, campo: string): NumericCheck {
       ? { ok: true, value: text }
       : { ok: false, message: NUMERIC.empty(campo) };
   }
-  if (!DECIMAL.test(text)) return { ok: false, message: NUMERIC.notNumeric(campo) };
-  const rule = SIGN_RULES[campo] ?? 'notNegative';
   const value = Number(text);
+  // Digits past the double range read back as Infinity.
+  if (!DECIMAL.test(text) || !Number.isFinite(value)) {
+    return { ok: false, message: NUMERIC.notNumeric(campo) };
+  }
+  const rule = SIGN_RULES[campo] ?? 'notNegative';
   if (rule === 'positive' && !(value > 0))
     return { ok: false, message: NUMERIC.notPositive(campo) };
   if (rule === 'notNegative' && text.startsWith('-')) {

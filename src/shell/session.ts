@@ -1,4 +1,4 @@
-import { openScreen } from '../platform/nav';
+import { replaceScreen } from '../platform/nav';
 import { session } from '../model/keys';
 
 /** Whether someone is logged in: `idusuario` present, not empty and not "0". */
@@ -10,6 +10,7 @@ export function hasSession(): boolean {
 /** Sends a person without a session to `login`; true when the screen may go on. */
 export function requireSession(): boolean {
   if (hasSession()) return true;
-  openScreen('login');
+  // In place of this screen: back from login must not lead here and straight back.
+  replaceScreen('login');
   return false;
 }

@@ -22,7 +22,7 @@ export interface TableOptions<R> {
 /** Rows drawn at once: a phone's screenful and then some. */
 export const FIRST_ROWS = 25;
 /** Rows added per later frame. */
-const ROWS_PER_FRAME = 150;
+const ROWS_PER_FRAME = 50;
 
 function rowView<R extends { nActividad: number }>(
   columns: Column<R>[],

@@ -54,6 +54,26 @@ export const SALIR_PREGUNTA = {
     '¿Desea cerrar la sesión? No hay conexión a Internet: para volver a ingresar con su usuario y contraseña necesitará señal.',
 } as const;
 
+/** Records that the version gate kept aside, and their export from the home screen. */
+export const KEPT = {
+  gate: (n: number): string =>
+    n === 1
+      ? 'Se guardó aparte 1 registro sin subir: puede exportarlo desde el menú principal.'
+      : `Se guardaron aparte ${n} registros sin subir: puede exportarlos desde el menú principal.`,
+  heading: 'Registros apartados',
+  text: (n: number): string =>
+    n === 1
+      ? 'Hay 1 registro sin subir que se guardó aparte cuando cambió la versión de los datos de NUX. Expórtelo a un archivo para conservarlo.'
+      : `Hay ${n} registros sin subir que se guardaron aparte cuando cambió la versión de los datos de NUX. Expórtelos a un archivo para conservarlos.`,
+  exportButton: 'Exportar registros apartados',
+  ready: 'Archivo listo',
+  exportFailed: (error: string): string => `No se pudo exportar los registros apartados: ${error}`,
+  removeTitle: 'Eliminar registros apartados',
+  removeText: (n: number): string =>
+    `¿Ya guardó el archivo exportado? Si elimina ${n === 1 ? 'el registro apartado' : `los ${n} registros apartados`} del teléfono, sólo quedará${n === 1 ? '' : 'n'} en ese archivo.`,
+  removed: 'Registros apartados eliminados del teléfono.',
+} as const;
+
 /** Texts of the search-and-pick control of long lists. */
 export const CHOICE = {
   open: 'Mostrar opciones',

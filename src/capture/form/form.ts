@@ -266,9 +266,12 @@ function formLists(config: FormScreenConfig): string[] {
   return ['momento', 'deslabor', ...products, 'maquinar', 'tabtipmaqui', 'terceros'];
 }
 
+/** The catalogue read, started with the screen: it needs no key that the restore writes. */
+let catalogueRead: ReturnType<typeof readCatalogueView> = Promise.resolve(null);
+
 /** The form loader: reads the catalogue and fills the screen. */
 async function consultaEmpresas(): Promise<void> {
-  const view = await readCatalogueView(formLists(state.config), readInt(work.iFincas));
+  const view = await catalogueRead;
   const catalogue = view?.catalogue ?? {};
   const farm = view?.farm;
   state.catalogue = catalogue;
@@ -316,6 +319,9 @@ export function startForm(screen: FormScreen): void {
     personnelTab: null,
   };
   showProgress(TITLES.loading);
+  catalogueRead = readCatalogueView(formLists(config), readInt(work.iFincas));
+  // Its failure is met (and shown) by the loader; none is left unhandled meanwhile.
+  catalogueRead.catch(() => undefined);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
   // Nearly every record is of today: a new one starts there; an edit restores its own date.
