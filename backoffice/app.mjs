@@ -262,7 +262,7 @@ export function createBackoffice(options) {
     let ok;
     try {
       dummyHash ??= hashPassword(randomBytes(16).toString('hex'), options.scryptN);
-      ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash), hashes);
+      ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash), hashes, address);
     } catch (e) {
       if (!(e instanceof HashQueueFull)) throw e;
       // Refused unchecked: it does not count against the user.
