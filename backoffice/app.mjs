@@ -262,7 +262,7 @@ export function createBackoffice(options) {
     let ok;
     try {
       dummyHash ??= hashPassword(randomBytes(16).toString('hex'), options.scryptN);
-      ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash), hashes);
+      ok = await verifyPassword(pass, found?.passwordHash ?? (await dummyHash), hashes, address);
     } catch (e) {
       if (!(e instanceof HashQueueFull)) throw e;
       // Refused unchecked: it does not count against the user.
@@ -467,11 +467,13 @@ export function createBackoffice(options) {
         console.log(`Solicitud cortada por el cliente: ${req.method} ${pathname}`);
         res.destroy();
       } else if (isHttpError(e)) {
-        // A refused oversized body is not read further: close the connection after answering.
+        // A body refused before it was read (foreign origin, size, type) is not read
+        // further: close the connection after answering.
+        const unread = [403, 413, 415].includes(e.status);
         /** @type {Record<string, string>} */
-        const close = e.status === 413 ? { Connection: 'close' } : {};
+        const close = unread ? { Connection: 'close' } : {};
         sendError(res, e.status, e.message, { ...cors, ...close });
-        if (e.status === 413) res.on('finish', () => req.destroy());
+        if (unread) res.on('finish', () => req.destroy());
       } else {
         console.error(e);
         sendError(res, 500, 'Error interno del servidor.', cors);

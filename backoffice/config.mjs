@@ -62,7 +62,7 @@ export function readSettings(env = process.env) {
     loginMaxFailures: integer(env.LOGIN_MAX_FAILURES, 5, 'LOGIN_MAX_FAILURES', 1),
     loginWindowMs: integer(env.LOGIN_WINDOW_MINUTES, 15, 'LOGIN_WINDOW_MINUTES', 1) * 60_000,
     loginMaxDelayMs: integer(env.LOGIN_MAX_DELAY_SECONDS, 300, 'LOGIN_MAX_DELAY_SECONDS', 1) * 1000,
-    hashQueueMax: integer(env.HASH_QUEUE_MAX, 16, 'HASH_QUEUE_MAX', 0),
+    hashQueueMax: integer(env.HASH_QUEUE_MAX, 32, 'HASH_QUEUE_MAX', 0),
     scryptN,
   };
 }

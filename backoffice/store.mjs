@@ -256,18 +256,18 @@ export function openStore(dataDir, options = {}) {
     async saveReceived(userId, records, at) {
       /** @type {Map<string, number>} */
       const copies = new Map();
-      const rows = records.map((text) => {
-        const sha = sha256(text);
-        const copy = (copies.get(sha) ?? 0) + 1;
-        copies.set(sha, copy);
-        return { text, sha, copy };
-      });
       let stored = 0;
-      for (let i = 0; i < rows.length; i += CHUNK) {
+      for (let i = 0; i < records.length; i += CHUNK) {
         if (i > 0) await new Promise((resolve) => setImmediate(resolve));
-        stored += saveChunk(userId, rows.slice(i, i + CHUNK), at);
+        const rows = records.slice(i, i + CHUNK).map((text) => {
+          const sha = sha256(text);
+          const copy = (copies.get(sha) ?? 0) + 1;
+          copies.set(sha, copy);
+          return { text, sha, copy };
+        });
+        stored += saveChunk(userId, rows, at);
       }
-      q.addUpload.run(userId, at, rows.length, rows.length - stored);
+      q.addUpload.run(userId, at, records.length, records.length - stored);
       return stored;
     },
     /**

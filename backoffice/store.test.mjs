@@ -8,7 +8,7 @@ import { readReceived, run } from './cli.mjs';
 import { DEFAULT_SCRYPT_N, readSettings } from './config.mjs';
 import { demoCatalogue } from './demo/catalogue.mjs';
 import { DEMO_USERS } from './demo/users.mjs';
-import { hashPassword, verifyPassword } from './password.mjs';
+import { HashQueueFull, hashPassword, hashQueue, verifyPassword } from './password.mjs';
 import { seedDemo } from './seed.mjs';
 import { DATABASE_FILE, openStore, sha256 } from './store.mjs';
 
@@ -40,6 +40,35 @@ describe('password hashes', () => {
   ])('verifies %s', async (_case, password, ok) => {
     const hash = await hashPassword('clave', 2 ** 10);
     expect(await verifyPassword(password, hash)).toBe(ok);
+  });
+
+  it('lets waiting clients take turns, and refuses beyond the bound', async () => {
+    const run = hashQueue(1, 5);
+    /** @type {string[]} */
+    const order = [];
+    /** @type {(() => void)[]} */
+    const finish = [];
+    const job = (/** @type {string} */ name) => () =>
+      new Promise((resolve) => {
+        order.push(name);
+        finish.push(() => resolve(name));
+      });
+    const all = [
+      run(job('a1'), 'a'),
+      run(job('a2'), 'a'),
+      run(job('a3'), 'a'),
+      run(job('a4'), 'a'),
+      run(job('b1'), 'b'),
+      run(job('c1'), 'c'),
+    ];
+    await expect(run(job('d1'), 'd')).rejects.toBeInstanceOf(HashQueueFull);
+    while (order.length < all.length) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      finish.shift()?.();
+    }
+    finish.shift()?.();
+    await Promise.all(all);
+    expect(order).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'a4']);
   });
 
   it.each([['not a hash'], ['scrypt$1024$8$1$c2FsdA==$'], ['bcrypt$1$2$3$4$5']])(
