@@ -10,6 +10,7 @@ import {
   sessionKeys,
   setKeys,
 } from './helpers';
+import { DEMO_USER } from './backoffice';
 
 const FORM = /labor-labranzaymantenimiento\.html$/;
 const LEAVE = '¿Salir sin guardar?';
@@ -110,6 +111,23 @@ test.describe('back on the labor form', () => {
     await expect(toolRow(page)).toBeVisible();
   });
 
+  test('once left by the menu, the form is not reopened by back', async ({ page }) => {
+    await openList(page);
+    await startLabor(page);
+    await addTool(page);
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('link', { name: 'Labores en Lotes' }).click();
+    await page.getByRole('dialog', { name: LEAVE }).getByRole('button', { name: 'Sí' }).click();
+    await page.waitForURL(/labores\.html$/);
+    await overlayHidden(page);
+    const seen = loads(page);
+    // Back reaches the list the labor was started from; the next selection may delete the form's record.
+    await back(page);
+    await page.waitForURL(/labores\.html$/);
+    await overlayHidden(page);
+    expect(seen.filter((p) => p.includes('labor-'))).toEqual([]);
+  });
+
   test('back after saving never reopens the saved form', async ({ page }) => {
     await openList(page);
     await startLabor(page);
@@ -149,6 +167,25 @@ test('back after a PDF returns to the list without making the PDF again', async 
   await overlayHidden(page);
   expect(seen.filter((p) => p.includes('generapdf'))).toEqual([]);
   expect(downloads).toHaveLength(1);
+});
+
+test('back from home after logging in neither returns to login nor ends the session', async ({
+  page,
+}) => {
+  await openApp(page);
+  await putCatalogue(page, catalogue);
+  await page.getByLabel('Identificador').fill(DEMO_USER.identifier);
+  await page.getByLabel('Usuario').fill(DEMO_USER.username);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForURL(/index\.html$/);
+  const seen = loads(page);
+  await back(page);
+  await expect.poll(() => page.url()).not.toMatch(/index\.html$/);
+  expect(seen.filter((p) => p.includes('login'))).toEqual([]);
+  await page.goto('index.html');
+  await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('idusuario'))).toBe(DEMO_USER.idusuario);
 });
 
 test.describe('side menu', () => {

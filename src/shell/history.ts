@@ -99,6 +99,15 @@ export function markUnsaved(): void {
   if (guard?.unsaved()) armGuard();
 }
 
+/**
+ * Whether this page is used up once left: a form (the page that guards its
+ * entries) fills a record that the next selection may delete, so back must
+ * not return to it.
+ */
+export function usedUpOnLeave(): boolean {
+  return guard !== null;
+}
+
 /** Whether the person may leave by a link: true without unsaved entries, else their answer. */
 export async function mayLeave(): Promise<boolean> {
   if (!guard?.unsaved()) return true;
