@@ -128,6 +128,32 @@ test.describe('back on the labor form', () => {
     expect(seen.filter((p) => p.includes('labor-'))).toEqual([]);
   });
 
+  test('back while a save question is open leaves it open; nothing is saved', async ({ page }) => {
+    await openList(page);
+    await startLabor(page);
+    await page.getByLabel('FECHA').fill('2026-03-05');
+    await addTool(page);
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    const personal = page.getByRole('dialog', { name: 'Personal' });
+    await expect(personal).toBeVisible();
+    // Another dialog in its place would count as its "NO", which saves.
+    await back(page);
+    await expect(personal).toBeVisible();
+    await expect(page.getByRole('dialog', { name: LEAVE })).toHaveCount(0);
+    await expect(page).toHaveURL(FORM);
+    expect(
+      (await readRecords<{ actividadCompleta: string }>(page, 'labor')).map(
+        (r) => r.actividadCompleta,
+      ),
+    ).toEqual(['false']);
+    // "Sí": the person goes on to load personnel, on the form with its entries.
+    await personal.getByRole('button', { name: 'Sí' }).click();
+    await expect(toolRow(page)).toBeVisible();
+    // Back asks again, as on any form with entries.
+    await back(page);
+    await expect(page.getByRole('dialog', { name: LEAVE })).toBeVisible();
+  });
+
   test('back after saving never reopens the saved form', async ({ page }) => {
     await openList(page);
     await startLabor(page);
