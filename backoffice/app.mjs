@@ -10,7 +10,7 @@ import { TextDecoder } from 'node:util';
 import { compressedCache, isCompressible, pickEncoding } from './compress.mjs';
 import { HashQueueFull, hashPassword, hashQueue, verifyPassword } from './password.mjs';
 import { PERMISSIONS_POLICY, pagePolicy } from './policy.mjs';
-import { loginThrottle } from './throttle.mjs';
+import { clientOf, loginThrottle } from './throttle.mjs';
 import { uploadReader } from './upload-body.mjs';
 
 /** The data version this back office hands out and accepts. */
@@ -252,7 +252,7 @@ export function createBackoffice(options) {
 
   /**
    * @param {Record<string, unknown>} body
-   * @param {string} address the client's address
+   * @param {string} address the client (`clientOf` its address)
    * @returns {Promise<{ status: number, text: string, headers?: Record<string, string> }>}
    */
   async function login(body, address) {
@@ -361,7 +361,7 @@ export function createBackoffice(options) {
     }
     if (!isObject(body)) throw httpError(400, 'La solicitud debe ser un objeto JSON.');
     if (path === ENDPOINTS.login) {
-      const answer = await login(body, req.socket.remoteAddress ?? '');
+      const answer = await login(body, clientOf(req.socket.remoteAddress ?? ''));
       sendJson(res, answer.status, answer.text, { ...cors, ...answer.headers });
       return;
     }
