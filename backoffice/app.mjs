@@ -8,10 +8,10 @@ import { createServer } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
 import { TextDecoder } from 'node:util';
 import { compressedCache, isCompressible, pickEncoding } from './compress.mjs';
-import { arrayElementTexts } from './json-spans.mjs';
 import { HashQueueFull, hashPassword, hashQueue, verifyPassword } from './password.mjs';
 import { PERMISSIONS_POLICY, pagePolicy } from './policy.mjs';
-import { loginThrottle } from './throttle.mjs';
+import { clientOf, loginThrottle } from './throttle.mjs';
+import { uploadReader } from './upload-body.mjs';
 
 /** The data version this back office hands out and accepts. */
 export const SYSTEM_VERSION = '2.0';
@@ -51,6 +51,12 @@ export const TIMEOUTS = Object.freeze({
   keepAliveTimeout: 30_000,
 });
 
+/** Bodies of the login, catalogue and version requests are a few fields. */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+/** The densest upload read: on average a value per this many bytes of the size limit. */
+const BYTES_PER_VALUE = 8;
+
 /** How long a client told "busy" should wait, in seconds. */
 const BUSY_RETRY_SECONDS = 5;
 
@@ -81,6 +87,7 @@ function corsHeaders(origin) {
  * @property {number} loginMaxDelayMs
  * @property {number} hashQueueMax password checks that may wait for a turn
  * @property {number} scryptN
+ * @property {number} [uploadHeapMb] memory for reading one upload's body
  * @property {() => number} [now] clock in milliseconds (tests move it)
  */
 
@@ -234,13 +241,18 @@ export function createBackoffice(options) {
     now,
   });
   const hashes = hashQueue(2, options.hashQueueMax);
+  // Real records hold a value per 15 bytes or so; far denser bodies only cost time.
+  const uploads = uploadReader({
+    maxValues: Math.floor(maxBodyBytes / BYTES_PER_VALUE),
+    maxHeapMb: options.uploadHeapMb,
+  });
   // Checking a password of an unknown user costs as much as of a known one.
   /** @type {Promise<string> | undefined} */
   let dummyHash;
 
   /**
    * @param {Record<string, unknown>} body
-   * @param {string} address the client's address
+   * @param {string} address the client (`clientOf` its address)
    * @returns {Promise<{ status: number, text: string, headers?: Record<string, string> }>}
    */
   async function login(body, address) {
@@ -292,26 +304,21 @@ export function createBackoffice(options) {
     return text === undefined ? '[]' : `[${text}]`;
   }
 
-  /**
-   * @param {Record<string, unknown>} body
-   * @param {string} raw the request body as it arrived
-   */
-  async function upload(body, raw) {
+  /** @param {import('./upload-body.mjs').UploadBody} body */
+  async function upload(body) {
     /** @param {string} estado @param {string} mensaje */
     const answer = (estado, mensaje) => JSON.stringify([{ estado, mensaje }]);
     const id = userIdOf(body.idusuario);
     const user = id === undefined ? undefined : store.getUser(id);
     if (!user) return answer('False', 'Usuario desconocido.');
-    if (!Array.isArray(body.datosUpload)) {
+    if (body.count === undefined) {
       return answer('False', 'No se recibieron datos para subir.');
     }
-    if (body.datosUpload.length > maxRecords) {
+    if (body.count > maxRecords) {
       throw httpError(413, `La subida supera el máximo de ${maxRecords} registros.`);
     }
-    if (!body.datosUpload.every(isObject)) {
-      return answer('False', 'Los datos recibidos no son registros válidos.');
-    }
-    const texts = /** @type {string[]} */ (arrayElementTexts(raw, 'datosUpload'));
+    const texts = body.texts;
+    if (!texts) return answer('False', 'Los datos recibidos no son registros válidos.');
     if (texts.some((t) => Buffer.byteLength(t, 'utf8') > maxRecordBytes)) {
       throw httpError(413, `Un registro supera el máximo de ${maxRecordBytes} bytes.`);
     }
@@ -338,7 +345,13 @@ export function createBackoffice(options) {
     if (mediaType(req.headers['content-type']) !== 'application/json') {
       throw httpError(415, 'La solicitud debe enviarse como application/json.');
     }
-    const raw = await readBody(req, maxBodyBytes);
+    if (path === ENDPOINTS.upload) {
+      // Read apart: its body may be large.
+      const body = await uploads.read(await readBody(req, maxBodyBytes));
+      sendJson(res, 200, await upload(body), cors);
+      return;
+    }
+    const raw = await readBody(req, SMALL_BODY_BYTES);
     /** @type {unknown} */
     let body;
     try {
@@ -348,14 +361,14 @@ export function createBackoffice(options) {
     }
     if (!isObject(body)) throw httpError(400, 'La solicitud debe ser un objeto JSON.');
     if (path === ENDPOINTS.login) {
-      const answer = await login(body, req.socket.remoteAddress ?? '');
+      const answer = await login(body, clientOf(req.socket.remoteAddress ?? ''));
       sendJson(res, answer.status, answer.text, { ...cors, ...answer.headers });
       return;
     }
-    let text;
-    if (path === ENDPOINTS.catalogue) text = catalogue(body);
-    else if (path === ENDPOINTS.version) text = JSON.stringify({ versionsistema: SYSTEM_VERSION });
-    else text = await upload(body, raw);
+    const text =
+      path === ENDPOINTS.catalogue
+        ? catalogue(body)
+        : JSON.stringify({ versionsistema: SYSTEM_VERSION });
     sendJson(res, 200, text, cors);
   }
 
@@ -481,6 +494,7 @@ export function createBackoffice(options) {
     }
   });
   Object.assign(server, TIMEOUTS);
+  server.on('close', () => uploads.close());
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -505,6 +505,27 @@ describe('upload limits at the default settings', () => {
     expect(stored.map((r) => r.record)).toEqual(records);
   });
 
+  it.each([['/app/login.php'], ['/app/datos-nux.php'], ['/app/getversionsistema.php']])(
+    '%s takes a body of a few fields only',
+    async (path) => {
+      const res = await globalThis.fetch(to + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idusuario: String(ana.id), relleno: 'x'.repeat(100_000) }),
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toHaveProperty('error');
+    },
+  );
+
+  it('refuses 2.48 million tiny records within the size limit, as one request among others', async () => {
+    const records = Array(2_480_000).fill('{"a":12345}');
+    const body = `{"idusuario":"${ana.id}","datosUpload":[${records.join(',')}]}`;
+    expect(body.length).toBeLessThan(defaults.maxBodyBytes);
+    const res = await upload(body);
+    expect(res.status).toBe(413);
+  });
+
   it.each([
     ['more records than allowed', () => Array(defaults.maxRecords + 1).fill('{}')],
     ['a record over its size', () => ['{}', `{"obs":"${'x'.repeat(defaults.maxRecordBytes)}"}`]],
@@ -514,6 +535,26 @@ describe('upload limits at the default settings', () => {
     expect(res.status).toBe(413);
     // The app reads any answer without estado "True" as a refusal and keeps its records.
     expect(await res.json()).toHaveProperty('error');
+    expect(store.listReceived()).toHaveLength(before);
+  });
+});
+
+describe('bodies that cost more to read than they weigh', () => {
+  // The test server's 64 KiB limit allows 8,192 values per upload.
+  it.each([
+    ['many tiny records', () => Array(9000).fill('{}')],
+    ['a record of many empty lists', () => [`{"l":[${Array(9000).fill('[]').join(',')}]}`]],
+    ['lists nested deeper than any record', () => [`{"l":${'['.repeat(100)}${']'.repeat(100)}}`]],
+  ])('refuses %s with 413 and stores nothing, and keeps serving', async (_case, records) => {
+    const before = store.listReceived().length;
+    const body = `{"idusuario":"${ana.id}","datosUpload":[${records().join(',')}]}`;
+    const [res, version] = await Promise.all([
+      post('/app/tomar-datos-movil.php', body),
+      post('/app/getversionsistema.php', {}),
+    ]);
+    expect(res.status).toBe(413);
+    expect(res.json().error).toMatch(/compleja/);
+    expect(version.json()).toEqual({ versionsistema: '2.0' });
     expect(store.listReceived()).toHaveLength(before);
   });
 });

@@ -81,3 +81,38 @@ export function arrayElementTexts(text, key) {
   }
   return elements;
 }
+
+/**
+ * How much work parsing a JSON text would take, counted without parsing it: its
+ * values (about one per container and per comma) and its deepest nesting. Stops
+ * counting once either passes its limit. Texts inside strings are skipped.
+ * @param {string} text
+ * @param {{ maxValues: number, maxDepth: number }} limits
+ * @returns {'values' | 'depth' | undefined} the limit passed, if any
+ */
+export function heavierThan(text, limits) {
+  let values = 1;
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      for (;;) {
+        const end = text.indexOf('"', i + 1);
+        if (end < 0) return undefined;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c /* \ */) slashes++;
+        i = end;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++values > limits.maxValues) return 'values';
+      if (++depth > limits.maxDepth) return 'depth';
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      depth--;
+    } else if (c === 0x2c /* , */) {
+      if (++values > limits.maxValues) return 'values';
+    }
+  }
+  return undefined;
+}

@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { arrayElementTexts } from './json-spans.mjs';
+import { arrayElementTexts, heavierThan } from './json-spans.mjs';
 
 describe('arrayElementTexts', () => {
   it.each([
@@ -28,4 +28,25 @@ describe('arrayElementTexts', () => {
       expect(arrayElementTexts(text, 'd')).toBeUndefined();
     },
   );
+});
+
+describe('heavierThan', () => {
+  // One value per container and per comma, one for the text itself.
+  const limits = { maxValues: 5, maxDepth: 3 };
+  it.each([
+    ['{"d":[1,2,3]}', undefined],
+    ['{"d":[1,2,3,4]}', 'values'],
+    ['[[],[]]', undefined],
+    ['[[],[],[]]', 'values'],
+    ['{"d":[[]]}', undefined],
+    ['{"d":[[[]]]}', 'depth'],
+    // Brackets and commas inside texts cost nothing, escaped quotes included.
+    ['{"d":"[[[,,,,]]]"}', undefined],
+    ['{"d":"\\\\"}', undefined],
+    ['{"d":"\\\\\\"[[[,,,,"}', undefined],
+    ['{"d":"\\\\","e":[[[]]]}', 'values'],
+    ['{"d":"sin cerrar [[[[,,,,', undefined],
+  ])('weighs %s: %s', (text, heavier) => {
+    expect(heavierThan(text, limits)).toBe(heavier);
+  });
 });

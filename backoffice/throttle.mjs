@@ -14,6 +14,30 @@
  * @property {number} [maxEntries] bound on the counts kept (oldest dropped first)
  */
 
+import { isIPv6 } from 'node:net';
+
+/**
+ * Who counts as one client: an IPv4 address, or an IPv6 network of 64 bits (what
+ * a provider gives one line, whose owner can pick any address inside it).
+ * @param {string} address as the socket reports it
+ */
+export function clientOf(address) {
+  const plain = address.split('%')[0] ?? '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
+  if (mapped) return /** @type {string} */ (mapped[1]);
+  if (!isIPv6(plain)) return address;
+  const [head = '', tail] = plain.split('::');
+  const groups = head === '' ? [] : head.split(':');
+  if (tail !== undefined) {
+    const back = tail === '' ? [] : tail.split(':');
+    // A dotted IPv4 ending stands for two groups.
+    const width = back.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+    groups.push(...Array(8 - groups.length - width).fill('0'), ...back);
+  }
+  const network = groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16));
+  return `${network.join(':')}::/64`;
+}
+
 /** A client address may fail this many times more often than on one identifier. */
 const ADDRESS_FACTOR = 4;
 

@@ -97,6 +97,15 @@ async function upload(count, size, label) {
 await upload(2000, 16 * 1024, 'subida 2.000 × 16 KB');
 await upload(settings.maxRecords, 2, `subida ${settings.maxRecords} registros mínimos`);
 await upload(settings.maxRecords + 1, 2, `subida ${settings.maxRecords + 1} registros (tope)`);
+{
+  // Within the size limit, but millions of values: refused without holding anyone up.
+  const body = `{"idusuario":"${user.id}","datosUpload":[${Array(2_480_000).fill('{"a":12345}').join(',')}]}`;
+  const { result, ms, longest } = await whileProbing(() =>
+    post('/app/tomar-datos-movil.php', body),
+  );
+  const size = `${(body.length / 2 ** 20).toFixed(1)} MiB`;
+  rows.push(['subida 2,48 M registros diminutos', size, `HTTP ${result.status}`, ms, longest]);
+}
 
 const login = (/** @type {number} */ identifier, /** @type {string} */ from, pass = PASSWORD) =>
   post(
