@@ -10,6 +10,7 @@ import {
   sessionKeys,
   setKeys,
 } from './helpers';
+import { DEMO_USER } from './backoffice';
 
 const FORM = /labor-labranzaymantenimiento\.html$/;
 const LEAVE = '¿Salir sin guardar?';
@@ -110,6 +111,49 @@ test.describe('back on the labor form', () => {
     await expect(toolRow(page)).toBeVisible();
   });
 
+  test('once left by the menu, the form is not reopened by back', async ({ page }) => {
+    await openList(page);
+    await startLabor(page);
+    await addTool(page);
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('link', { name: 'Labores en Lotes' }).click();
+    await page.getByRole('dialog', { name: LEAVE }).getByRole('button', { name: 'Sí' }).click();
+    await page.waitForURL(/labores\.html$/);
+    await overlayHidden(page);
+    const seen = loads(page);
+    // Back reaches the list the labor was started from; the next selection may delete the form's record.
+    await back(page);
+    await page.waitForURL(/labores\.html$/);
+    await overlayHidden(page);
+    expect(seen.filter((p) => p.includes('labor-'))).toEqual([]);
+  });
+
+  test('back while a save question is open leaves it open; nothing is saved', async ({ page }) => {
+    await openList(page);
+    await startLabor(page);
+    await page.getByLabel('FECHA').fill('2026-03-05');
+    await addTool(page);
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    const personal = page.getByRole('dialog', { name: 'Personal' });
+    await expect(personal).toBeVisible();
+    // Another dialog in its place would count as its "NO", which saves.
+    await back(page);
+    await expect(personal).toBeVisible();
+    await expect(page.getByRole('dialog', { name: LEAVE })).toHaveCount(0);
+    await expect(page).toHaveURL(FORM);
+    expect(
+      (await readRecords<{ actividadCompleta: string }>(page, 'labor')).map(
+        (r) => r.actividadCompleta,
+      ),
+    ).toEqual(['false']);
+    // "Sí": the person goes on to load personnel, on the form with its entries.
+    await personal.getByRole('button', { name: 'Sí' }).click();
+    await expect(toolRow(page)).toBeVisible();
+    // Back asks again, as on any form with entries.
+    await back(page);
+    await expect(page.getByRole('dialog', { name: LEAVE })).toBeVisible();
+  });
+
   test('back after saving never reopens the saved form', async ({ page }) => {
     await openList(page);
     await startLabor(page);
@@ -149,6 +193,25 @@ test('back after a PDF returns to the list without making the PDF again', async 
   await overlayHidden(page);
   expect(seen.filter((p) => p.includes('generapdf'))).toEqual([]);
   expect(downloads).toHaveLength(1);
+});
+
+test('back from home after logging in neither returns to login nor ends the session', async ({
+  page,
+}) => {
+  await openApp(page);
+  await putCatalogue(page, catalogue);
+  await page.getByLabel('Identificador').fill(DEMO_USER.identifier);
+  await page.getByLabel('Usuario').fill(DEMO_USER.username);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForURL(/index\.html$/);
+  const seen = loads(page);
+  await back(page);
+  await expect.poll(() => page.url()).not.toMatch(/index\.html$/);
+  expect(seen.filter((p) => p.includes('login'))).toEqual([]);
+  await page.goto('index.html');
+  await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('idusuario'))).toBe(DEMO_USER.idusuario);
 });
 
 test.describe('side menu', () => {

@@ -1,3 +1,4 @@
+import { createServer, type Server, type Socket } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue, completeRecord } from './fixtures';
 import {
@@ -25,6 +26,40 @@ async function silentServer(page: Page, pattern: string): Promise<{ count: numbe
   const seen = { count: 0 };
   await page.route(pattern, () => {
     seen.count++;
+  });
+  return seen;
+}
+
+/**
+ * A real back office that accepts the connection, reads the request and never
+ * answers: the endpoint's requests are sent on to a socket that stays silent.
+ * Returns how many requests reached it, and a way to close it.
+ */
+async function silentSocket(
+  page: Page,
+  pattern: string,
+): Promise<{ count: number; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    // Counted once the request's first bytes arrive: it did reach the socket.
+    socket.once('data', () => seen.count++);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('sin puerto');
+  const seen = {
+    count: 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  await page.route(pattern, (route) => {
+    const url = new URL(route.request().url());
+    void route.continue({ url: `http://127.0.0.1:${address.port}${url.pathname}` });
   });
   return seen;
 }
@@ -172,6 +207,26 @@ test.describe('a back office that never answers', () => {
       // The screen takes the same tap again.
       await road.send(page);
       await expect.poll(() => server.count).toBe(2);
+    });
+
+    test(`${road.name}: a connection taken and never answered ends by the same limit`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      const alerts = systemAlerts(page);
+      await road.open(page);
+      const server = await silentSocket(page, road.endpoint);
+      try {
+        await road.send(page);
+        await expect(page.locator('#modalProgress')).toContainText(road.title);
+        await expect.poll(() => server.count).toBe(1);
+        await page.clock.fastForward(75_000);
+        await road.sees(page, alerts, TIMEOUT);
+        await overlayHidden(page);
+        await road.kept(page);
+      } finally {
+        await server.close();
+      }
     });
 
     test(`${road.name}: "Cancelar" ends the wait at once, nothing lost`, async ({ page }) => {

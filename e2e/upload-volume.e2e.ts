@@ -184,8 +184,10 @@ test.describe('any number of pending records', () => {
         fieldRecord(i + 1, farmOf(codigo), pad),
       );
       const held = await phoneWith(page, records);
+      // The list grows block by block per frame: give a busy machine time to reach the end.
       await expect(page.getByRole('region', { name: LABORES }).locator('tbody tr')).toHaveCount(
         count,
+        { timeout: 60_000 },
       );
       await expect(subir(page)).toBeVisible();
       await expect(page.getByText(/Libere espacio/)).toHaveCount(0);

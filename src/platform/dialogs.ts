@@ -77,6 +77,11 @@ export function confirmDeletion(title: string, body: DialogBody): Promise<boolea
   return confirmDialog(title, body, 'Sí', 'NO', { destructive: true });
 }
 
+/** Whether an alert or a confirmation (not a notice) is open and waits for the person. */
+export function questionOpen(): boolean {
+  return Swal.isVisible() && !Swal.getPopup()?.classList.contains('swal2-toast');
+}
+
 /** Closes every open dialog. */
 export function closeDialogs(): void {
   Swal.close();

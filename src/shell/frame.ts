@@ -6,7 +6,7 @@ import { isOnline, watchOnline } from '../platform/network';
 import { markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
-import { leaveTo, mayLeave, menuClosed, menuOpened } from './history';
+import { leaveTo, mayLeave, menuClosed, menuOpened, usedUpOnLeave } from './history';
 import type { Screen } from './screens';
 import { CANCEL, OFFLINE_MARK, SALIR_PREGUNTA } from './texts';
 import './theme.css';
@@ -76,7 +76,7 @@ async function follow(event: Event, entry: NavEntry): Promise<void> {
   event.preventDefault();
   if (!(await mayLeave())) return;
   if (entry.target === 'login' && !(await confirmSalir())) return;
-  leaveTo(entry.target, { replace: false });
+  leaveTo(entry.target, { replace: usedUpOnLeave() });
 }
 
 /** "Salir" ends the session; without signal, logging in again will need it. */

@@ -20,6 +20,12 @@ export interface UnsavedGuard {
   unsaved: () => boolean;
   /** Asks the person; true means leave and lose them. */
   ask: () => Promise<boolean>;
+  /**
+   * Whether the page waits for the answer to a question of its own: back then
+   * leaves it open, since a second dialog would take its place and count as
+   * its "NO".
+   */
+  answering: () => boolean;
 }
 
 let guard: UnsavedGuard | null = null;
@@ -61,7 +67,7 @@ async function backPressed(): Promise<void> {
   }
   // Stand guard again at once: a second back while the question is open stays here.
   armGuard();
-  if (asking) return;
+  if (asking || guard.answering()) return;
   asking = true;
   const leave = await guard.ask();
   asking = false;
@@ -97,6 +103,15 @@ export function guardUnsaved(g: UnsavedGuard): void {
 /** Tells the history that the page now holds unsaved entries: back will ask. */
 export function markUnsaved(): void {
   if (guard?.unsaved()) armGuard();
+}
+
+/**
+ * Whether this page is used up once left: a form (the page that guards its
+ * entries) fills a record that the next selection may delete, so back must
+ * not return to it.
+ */
+export function usedUpOnLeave(): boolean {
+  return guard !== null;
 }
 
 /** Whether the person may leave by a link: true without unsaved entries, else their answer. */

@@ -2,7 +2,7 @@ import { systemAlert } from '../platform/alert';
 import { onBridgeReady } from '../platform/bridge';
 import { notifyError } from '../platform/dialogs';
 import { authenticate, isAvailable, type FingerprintSettings } from '../platform/fingerprint';
-import { openScreen } from '../platform/nav';
+import { replaceScreen } from '../platform/nav';
 import { huella, session } from '../model/keys';
 
 const env = import.meta.env;
@@ -50,7 +50,8 @@ async function checkFingerprint(): Promise<void> {
   restore(session.usuario, entry.usuario);
   restore(session.nombreUsuario, entry.nombreUsuario);
   huella.setLogininHuella.set('true');
-  openScreen('index');
+  // As after a password login: back from home must not end the session again.
+  replaceScreen('index');
 }
 
 function restore(key: { set(v: string): void; remove(): void }, value: string | null): void {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { systemAlert } from '../platform/alert';
 import { notifyError } from '../platform/dialogs';
-import { openScreen } from '../platform/nav';
+import { replaceScreen } from '../platform/nav';
 import { markReady } from '../platform/perf';
 import { requestPersistence } from '../platform/storage';
 import { countCatalogues } from '../model/catalogue';
@@ -137,7 +137,8 @@ export async function RequestLogin(
   afterLogin();
   try {
     const count = await countCatalogues();
-    openScreen(count === 0 ? 'descarga_datos_deServer' : 'index');
+    // Back from the next screen must not land here: this screen ends the session it just opened.
+    replaceScreen(count === 0 ? 'descarga_datos_deServer' : 'index');
   } catch (e) {
     alertDbError(e);
   }

@@ -15,7 +15,7 @@ import type { Entry } from '../../model/json';
 import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { now } from '../../platform/clock';
-import { confirmDialog } from '../../platform/dialogs';
+import { confirmDialog, questionOpen } from '../../platform/dialogs';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
@@ -331,6 +331,8 @@ export function startForm(screen: FormScreen): void {
   guardUnsaved({
     unsaved: () => unsaved,
     ask: () => confirmDialog(FORM.leaveTitle, FORM.leaveText),
+    // The save's questions ("NO" goes on to save) and the deletions' wait for their answer.
+    answering: questionOpen,
   });
   content.addEventListener('input', entryMade);
   content.addEventListener('change', entryMade);
