@@ -6,8 +6,9 @@
 // bench/results.md. It asserts nothing.
 //
 // Settings: BENCH_RUNS (runs per figure, default 5), BENCH_PORT (4330),
-// BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of "pantallas,listados,pdf,subida"), BENCH_TRACE (log each run), CHROMIUM_PATH (else
-// chromium on PATH).
+// BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of
+// "pantallas,listados,busqueda,pdf,subida"), BENCH_TRACE (log each run),
+// CHROMIUM_PATH (else chromium on PATH).
 // Functions passed to page.evaluate run in the page, with its globals.
 /* global fetch, Element, MutationObserver, performance, requestAnimationFrame, sessionStorage, localStorage */
 import { execFileSync, spawn } from 'node:child_process';
@@ -33,7 +34,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4330);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCALES = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map(Number);
 const BIG = Math.max(...SCALES);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'pantallas,listados,pdf,subida').split(','));
+const PARTS = ['pantallas', 'listados', 'busqueda', 'pdf', 'subida'];
+const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(','));
 const COUNTS = [10, 100, 1000];
 const THROTTLES = [1, 4];
 const BASE = `http://localhost:${PORT}/`;
@@ -45,6 +47,12 @@ const TEXT = {
   subirDatos: 'Subir Datos',
   sinRegistros: 'NO HAY REGISTROS CARGADOS PARA SINCRONIZAR',
 };
+/**
+ * The product search: three letters typed at a person's pace into the
+ * agroquímicos form's search-and-pick control, at the largest scale.
+ */
+const SEARCH = { screen: 'labor-agroquimicos', field: 'prod-producto', typed: 'gli', gapMs: 150 };
+const SEARCH_GOAL_MS = 100;
 const SESSION = { idusuario: '15', nombreUsuario: OWNER, usuario: '20-12345678-6', id: '1' };
 
 /** @typedef {import('@playwright/test').Page} Page */
@@ -527,6 +535,60 @@ async function uploadRound(throttle) {
   });
 }
 
+/**
+ * Installed in the page before the typing: resolves `__busqueda` with the time
+ * from the last letter's key press (the event's own stamp) to the end of the
+ * first frame whose list shows only rows that match the whole text: checked in
+ * each animation callback (what it sees is what that frame paints), stamped by
+ * a task queued from it (run once the frame is out).
+ * @param {{ field: string, typed: string }} o
+ */
+function watchSearch(o) {
+  const w = /** @type {any} */ (window);
+  const field = /** @type {HTMLElement} */ (document.getElementById(o.field));
+  const list = /** @type {HTMLElement} */ (
+    document.getElementById(field.getAttribute('aria-controls') ?? '')
+  );
+  const fold = (/** @type {string} */ t) =>
+    t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+  const want = fold(o.typed);
+  let keys = 0;
+  w.__busqueda = new Promise((resolve) => {
+    field.addEventListener(
+      'keydown',
+      (e) => {
+        if (++keys !== o.typed.length) return;
+        const pressed = e.timeStamp;
+        const check = () => {
+          const rows = Array.from(list.querySelectorAll('[role="option"]'));
+          const shown =
+            rows.length > 0 &&
+            list.closest('[hidden]') === null &&
+            rows.every((r) => fold(r.textContent ?? '').includes(want));
+          if (!shown) return void requestAnimationFrame(check);
+          setTimeout(() => resolve({ ms: performance.now() - pressed, rows: rows.length }));
+        };
+        requestAnimationFrame(check);
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** @param {number} throttle */
+async function searchRound(throttle) {
+  await run({ seed: screenSeed(SEARCH.screen, BIG), throttle }, async (page) => {
+    await open(page, `${SEARCH.screen}.html`);
+    await page.evaluate(watchSearch, SEARCH);
+    await page.locator(`#${SEARCH.field}`).focus();
+    await page.keyboard.type(SEARCH.typed, { delay: SEARCH.gapMs });
+    /** @type {{ ms: number, rows: number }} */
+    const r = await page.evaluate(() => /** @type {any} */ (window).__busqueda);
+    add(`búsqueda|${throttle}`, r.ms);
+    if (process.env.BENCH_TRACE) log(`  búsqueda ${throttle}x ${JSON.stringify(r)}`);
+  });
+}
+
 /** Assets of generapdf: those its page names, and the PDF chunk it loads later. */
 async function pdfAssets() {
   const html = readFileSync(join(OUT_DIR, 'generapdf.html'), 'utf8');
@@ -782,6 +844,25 @@ function report(pdf, seconds) {
     ),
     '',
   );
+  // Product search.
+  out.push(`## Búsqueda de productos (escala ${BIG})`, '');
+  out.push(
+    table(
+      ['figura', ...THROTTLES.map((t) => `${t}×`)],
+      [
+        prow(
+          `${SEARCH.screen}: tercera letra de "${SEARCH.typed}" en PRODUCTOS → coincidencias dibujadas`,
+          'búsqueda',
+          null,
+        ),
+      ],
+    ),
+    '',
+  );
+  const search = median('búsqueda|4');
+  targets.push(
+    `Búsqueda de productos, 4×: tres letras muestran coincidencias en ${ms(search)} ms (≤ ${SEARCH_GOAL_MS} ms): ${verdict(search <= SEARCH_GOAL_MS)}`,
+  );
   const first = ratio(median('pdf:frío|4'), median('pdf:biblioteca-fría|4'));
   targets.push(
     `Primer PDF del día, 4×: ${x3(first)} de la biblioteca en frío: ${verdict(first <= 1.3)}`,
@@ -814,7 +895,12 @@ function report(pdf, seconds) {
   }
   if (!targets.some((t) => t.startsWith('JS de')))
     targets.push('JS de login ≤ 40 KB y de las demás pantallas (salvo generapdf) ≤ 60 KB: cumple');
-  out.push('## Objetivos', '', ...[...screenTargets, ...targets].map((t) => `- ${t}`), '');
+  // A partial run states only the goals it measured.
+  const partial = !PARTS.every((p) => ONLY.has(p));
+  const stated = [...screenTargets, ...targets].filter(
+    (t) => !partial || !(t.includes('—') || (small === BIG && / crece |^Crecimiento/.test(t))),
+  );
+  out.push('## Objetivos', '', ...stated.map((t) => `- ${t}`), '');
   out.push(`Duración de la corrida: ${Math.round(seconds)} s.`, '');
   return out.join('\n');
 }
@@ -847,6 +933,7 @@ async function main() {
         log(`Corrida ${i + 1}/${RUNS}, ${t}×...`);
         if (ONLY.has('pantallas')) for (const s of SCALES) await screensRound(t, s);
         if (ONLY.has('listados')) await listingsRound(t);
+        if (ONLY.has('busqueda')) await searchRound(t);
         if (ONLY.has('pdf')) await pdfRound(t);
         if (ONLY.has('subida')) await uploadRound(t);
       }
@@ -854,7 +941,7 @@ async function main() {
     const pdf = await pdfAssets();
     const md = report(pdf, (Date.now() - started) / 1000);
     // Only a run of every figure replaces the recorded results.
-    if (ONLY.size === 4) writeFileSync(join(ROOT, 'bench', 'results.md'), md);
+    if (PARTS.every((p) => ONLY.has(p))) writeFileSync(join(ROOT, 'bench', 'results.md'), md);
     else log('Corrida parcial (BENCH_ONLY): bench/results.md no se modifica.');
     console.log(md);
   } finally {

@@ -3,7 +3,9 @@
  * species, personnel, tool sets): an editable combobox over a listbox, with
  * keyboard navigation from @github/combobox-nav. Typing filters the choices;
  * only a page of matches is drawn at a time, and nothing is drawn until the
- * list is opened. Behaves like the select it replaces: a prompt at position
+ * list is opened. The items may be given as a function: they are then built
+ * (and sorted) only when the person reaches the field, not while the screen
+ * loads. Behaves like the select it replaces: a prompt at position
  * 0, then the items in the order given; `value` and `selectedIndex` read as
  * a select's would.
  */
@@ -27,9 +29,12 @@ export interface ChoiceOptions {
   onChange?: () => void;
 }
 
+/** The items, or how to build them on first need. */
+export type ChoiceItems = ChoiceItem[] | (() => ChoiceItem[]);
+
 export interface Choice {
   /** Replaces the items after the prompt and selects the prompt. */
-  setItems(items: ChoiceItem[]): void;
+  setItems(items: ChoiceItems): void;
   /** Selects the prompt. */
   reset(): void;
   /** The chosen item's value, or the prompt's. */
@@ -45,7 +50,9 @@ const PROMPT = -1;
 export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice {
   const { id, prompt } = options;
   const listId = `${id}-lista`;
-  let items: ChoiceItem[] = [];
+  let source: ChoiceItems = [];
+  let built: ChoiceItem[] | null = [];
+  const itemsNow = (): ChoiceItem[] => (built ??= typeof source === 'function' ? source() : source);
   // Folded on the first search, not when the items arrive.
   let folded: string[] | null = null;
   let chosen = PROMPT;
@@ -95,11 +102,11 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
   const empty = root.querySelector<HTMLElement>('.eleccion-vacia') as HTMLElement;
   const status = root.querySelector<HTMLElement>('.eleccion-estado') as HTMLElement;
 
-  const labelOf = (i: number): string => (i === PROMPT ? '' : (items[i]?.label ?? ''));
+  const labelOf = (i: number): string => (i === PROMPT ? '' : (itemsNow()[i]?.label ?? ''));
 
   /** Positions offered: the matches, or the prompt and every item. */
   function offered(): number {
-    return matches === null ? items.length + 1 : matches.length;
+    return matches === null ? itemsNow().length + 1 : matches.length;
   }
 
   /** Item position of the n-th offered row (PROMPT for the unfiltered list's first). */
@@ -129,12 +136,12 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
   }
 
   function search(query: string): void {
-    if (folded === null) folded = items.map((it) => foldText(it.label));
+    if (folded === null) folded = itemsNow().map((it) => foldText(it.label));
     matches = filterChoices(folded, query);
     drawn = drawnCount(offered(), 0, false);
     draw();
     nav.clearSelection();
-    const n = matches === null ? items.length : matches.length;
+    const n = matches === null ? itemsNow().length : matches.length;
     status.textContent = n === 0 ? CHOICE.none : CHOICE.count(n);
   }
 
@@ -217,7 +224,11 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
     typed = true;
     open();
   });
-  input.addEventListener('focus', () => input.select());
+  // Reaching the field builds the items, so the first letter typed finds them ready.
+  input.addEventListener('focus', () => {
+    itemsNow();
+    input.select();
+  });
   input.addEventListener('click', () => {
     if (!isOpen) open();
   });
@@ -240,8 +251,9 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
   });
 
   return {
-    setItems(next: ChoiceItem[]): void {
-      items = next;
+    setItems(next: ChoiceItems): void {
+      source = next;
+      built = null;
       folded = null;
       chosen = PROMPT;
       close();
@@ -251,7 +263,7 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
       close();
     },
     get value(): string {
-      return chosen === PROMPT ? prompt.value : (items[chosen]?.value ?? prompt.value);
+      return chosen === PROMPT ? prompt.value : (itemsNow()[chosen]?.value ?? prompt.value);
     },
     get selectedIndex(): number {
       return chosen + 1;

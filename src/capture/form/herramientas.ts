@@ -29,8 +29,10 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
   const { config } = host;
   const wording = config.wording;
   const headings = [TOOLS.column, wording.toolColumn, ...(config.mms ? [TOOLS.mmsColumn] : [])];
-  // Sorted once: the selector's positions refer to this order for as long as the screen lives.
-  const source = toolSource(config, host.farm);
+  // Sorted once, when first needed (the collator is costly to make): the selector's
+  // positions refer to this order for as long as the screen lives.
+  let sorted: Entry[] | null = null;
+  const source = (): Entry[] => (sorted ??= toolSource(config, host.farm));
 
   render(
     html`<h2>${TOOLS.heading}</h2>
@@ -88,8 +90,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
   const tbody = byId<HTMLTableSectionElement>('herr-tabla');
 
   function consultaHerramientas(): void {
-    const items = toolItems(config, host.catalogue, source);
-    choice.setItems(items);
+    choice.setItems(() => toolItems(config, host.catalogue, source()));
   }
 
   function limpioCamposHerramientas(): void {
@@ -135,7 +136,7 @@ export function mountToolsTab(container: HTMLElement, host: ToolsTabHost): Tools
   }
 
   function addHerramienta(): void {
-    const result = buildToolEntry(config, source, {
+    const result = buildToolEntry(config, source(), {
       value: choice.value,
       amount: amount.value,
       mms: mms?.value ?? '',

@@ -114,8 +114,8 @@ export function mountPersonnelTab(container: HTMLElement, host: PersonnelTabHost
   const tbody = byId<HTMLTableSectionElement>('pers-tabla');
 
   function consultaNombrePersonal(): void {
-    const items = personItems(host.catalogue, origen.value as Origen);
-    nombre.setItems(items);
+    const chosen = origen.value as Origen;
+    nombre.setItems(() => personItems(host.catalogue, chosen));
   }
 
   function setOrigen(position: number): void {

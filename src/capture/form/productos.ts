@@ -61,8 +61,9 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   }
   const variant: ProductVariant = host.config.productVariant;
   const texts = textsFor(variant);
-  // Built once: for products the selector's position points into this very list.
-  const items: ProductItem[] = productItems(host.catalogue, variant);
+  // Built once, when first needed: for products the selector's position points into this very list.
+  let built: ProductItem[] | null = null;
+  const items = (): ProductItem[] => (built ??= productItems(host.catalogue, variant));
   let unitCode = '';
 
   render(
@@ -171,9 +172,9 @@ export function mountProductTab(container: HTMLElement, host: ProductTabHost): P
   /** Shows the unit of the chosen item; an item without a unit cannot be chosen. */
   function consultaDosis(selected: string): void {
     const choice = byPosition(variant)
-      ? { position: Number(selected), value: items[Number(selected) - 1]?.value ?? '' }
+      ? { position: Number(selected), value: items()[Number(selected) - 1]?.value ?? '' }
       : { position: productChoice.selectedIndex, value: selected };
-    const shown = unitFor(host.catalogue, variant, items, choice);
+    const shown = unitFor(host.catalogue, variant, items(), choice);
     switch (shown.kind) {
       case 'none':
         totalInput.value = '';
