@@ -1,11 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_USER, receivedRecords } from './backoffice';
-import { catalogue, completeRecord, farmAurora, fields, plots } from './fixtures';
+import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
 import {
   getKey,
   getKeys,
   openApp,
   overlayHidden,
+  pickChoice,
+  putCatalogue,
   putRecords,
   readRecords,
   sessionKeys,
@@ -163,6 +165,65 @@ test.describe('two pages of one user', () => {
   }
 });
 
+test('a form open on the other page keeps its entries and its record through an upload', async ({
+  page,
+  context,
+}) => {
+  const farm = farmOf('DOS-PAGINAS-C');
+  await openApp(page);
+  await putCatalogue(page, catalogue);
+  const [sentId] = await putRecords(page, 'labor', [fieldRecord(1, farm)]);
+  // The selection screen's leavings: the incomplete record number 2 and its keys.
+  await putRecords(page, 'labor', [incompleteRecord(2, '036', 'Labores Varias')]);
+  await setKeys(page, {
+    ...sessionKeys(DEMO_USER.nombre, DEMO_USER.idusuario),
+    usuario: DEMO_USER.usuario,
+    iFincas: '0',
+    iActividad: '036',
+    tiponove: '1',
+    totalLotes: '1',
+    has: '10.5',
+    maxHas: '10.5',
+    nActividad: '2',
+    editActividad: 'false',
+  });
+  const form = await context.newPage();
+  await form.goto('labor-laboresvarias.html');
+  await overlayHidden(form);
+  const products = form.getByRole('tabpanel', { name: 'Productos Utilizados' });
+  await pickChoice(products.getByLabel('PRODUCTOS', { exact: true }), 'Combustibles - Gasoil');
+  await products.getByLabel('TOTAL UTILIZADO').fill('3');
+  await products.getByRole('button', { name: 'Agregar Producto' }).click();
+
+  await page.goto(SCREEN);
+  await overlayHidden(page);
+  await subir(page).click();
+  await expect(page.getByText('Se recibió 1 registro.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: NONE })).toBeVisible();
+  expect(storedOf(farm.codigo).map((r) => r.id)).toEqual([sentId]);
+
+  // The form goes on: a tool set, then the save finds its record and keeps the product.
+  await form.getByRole('tab', { name: 'Labores', exact: true }).click();
+  const tools = form.getByRole('tabpanel', { name: 'Labores' });
+  await pickChoice(tools.getByLabel('JUEGO DE HERRAMIENTAS'), 'Sembradora 12 surcos');
+  await tools.getByLabel(/TRABAJADAS$/).fill('10');
+  await tools.getByRole('button', { name: 'Agregar Herramienta' }).click();
+  await form.getByRole('button', { name: 'Finalizar Actividad' }).click();
+  await form.getByRole('dialog', { name: 'Personal' }).getByRole('button', { name: 'NO' }).click();
+  await form.waitForURL(/actividades\.html/);
+  const [saved] = await readRecords<Stored & { productos: object[]; labores: object[] }>(
+    form,
+    'labor',
+  );
+  expect(saved).toMatchObject({
+    nActividad: 2,
+    actividadCompleta: 'true',
+    nombreUsuario: DEMO_USER.nombre,
+    productos: [{ conceptos: [{ descri: 'Gasoil' }], total: '3' }],
+    labores: [{ labor: [{ nombre: 'Sembradora 12 surcos' }], hasTrabajadas: '10' }],
+  });
+});
+
 test.describe('any number of pending records', () => {
   // Megabytes through a real browser and back office, on a machine that may be busy.
   test.setTimeout(240_000);
@@ -236,7 +297,8 @@ test.describe('any number of pending records', () => {
       else await route.fulfill({ body: '[{"estado":"False","mensaje":"Error"}]' });
     });
     await subir(page).click();
-    await expect(page.getByText(REFUSED)).toBeVisible();
+    // A first batch of 500 records passes through the test's route before the refusal.
+    await expect(page.getByText(REFUSED)).toBeVisible({ timeout: 60_000 });
     await overlayHidden(page);
 
     expect(batches).toHaveLength(2);

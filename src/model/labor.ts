@@ -98,6 +98,20 @@ export async function deleteSent(sent: readonly { id: number; text: string }[]):
   return gone.length;
 }
 
+/**
+ * Whether a form may still be at work on the record that the working keys
+ * name: while editing, the edited record is stored; for a new record, the
+ * incomplete record with the counter's number is.
+ */
+export async function recordUnderWay(
+  editing: boolean,
+  nActividad: number | null,
+): Promise<boolean> {
+  if (nActividad === null) return false;
+  const record = await findByNumber(nActividad);
+  return record !== undefined && (editing || record.actividadCompleta === 'false');
+}
+
 /** Deletes the first record with this number; resolves false when there is none. */
 export async function deleteByNumber(nActividad: number): Promise<boolean> {
   const db = await openVavidevav();

@@ -4,8 +4,15 @@ import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { now } from '../platform/clock';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
-import { clearWorkingKeys, removeAuxResults, session, writeAuxResults } from '../model/keys';
-import { deleteSent, userRecords } from '../model/labor';
+import {
+  clearWorkingKeys,
+  readInt,
+  removeAuxResults,
+  session,
+  work,
+  writeAuxResults,
+} from '../model/keys';
+import { deleteSent, recordUnderWay, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -289,10 +296,14 @@ async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Prom
   hideProgress();
   switch (outcome.kind) {
     case 'done':
-      noteUpload(nombreUsuario, now());
       // The clean-up of the working keys follows the whole upload.
-      clearWorkingKeys();
+      if (!(await formUnderWay())) clearWorkingKeys();
       removeAuxResults();
+      try {
+        noteUpload(nombreUsuario, now());
+      } catch {
+        // A full key-value store only keeps the summary from showing this upload's time.
+      }
       break;
     case 'refused':
       notifyError(UPLOAD_REFUSED);
@@ -307,6 +318,21 @@ async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Prom
   // Nothing left the phone: the listing still shows what it showed.
   if (outcome.kind === 'done' || outcome.sent > 0 || outcome.kind === 'dbError') {
     await consultaLabores();
+  }
+}
+
+/**
+ * A form on another page (or left open in the history) may be filling a
+ * record the upload did not carry: its working keys then stay, or its lists
+ * and the number it saves under would be lost. When the database cannot
+ * tell, they stay too.
+ */
+async function formUnderWay(): Promise<boolean> {
+  const editing = work.editActividad.get() === 'true';
+  try {
+    return await recordUnderWay(editing, readInt(editing ? work.nActividadEdit : work.nActividad));
+  } catch {
+    return true;
   }
 }
 
