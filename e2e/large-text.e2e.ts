@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import type { FormScreen } from '../src/shell/screens';
-import { catalogue, farmAurora, incompleteRecord } from './fixtures';
+import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
 import {
   openApp,
   openChoices,
@@ -137,26 +137,101 @@ async function seed(page: Page, keys: Record<string, string | null> = {}): Promi
   await setKeys(page, { ...sessionKeys(), ...keys });
 }
 
-// The record lists of `labores` and `subir_datos_aServer` are measured with their records elsewhere.
-const SCREENS: { name: string; path: string; keys?: Record<string, string | null> }[] = [
+// Records with the longer words of a real list: activity names, two fields, an order number.
+const RECORDS = [
+  completeRecord({ nActividad: 1, codigo: '002', descri: 'Aplicación Agroquímicos' }),
+  completeRecord({
+    nActividad: 2,
+    campos: [
+      { field: fields.norte, plots: [plots.norte1] },
+      { field: fields.sur, plots: [plots.sur1] },
+    ],
+  }),
+  completeRecord({
+    nActividad: 3,
+    tiponove: 2,
+    nroOrden: '123456',
+    codigo: '013',
+    descri: 'Confección de Reservas',
+  }),
+];
+
+const SCREENS: {
+  name: string;
+  path: string;
+  keys?: Record<string, string | null>;
+  /** Seeded with the records above; the screen shows this text once they are in. */
+  records?: string;
+}[] = [
   { name: 'login', path: 'login.html' },
   { name: 'index', path: 'index.html' },
+  { name: 'index with records waiting', path: 'index.html', records: 'Labores por subir: 2' },
   { name: 'descarga_datos_deServer', path: 'descarga_datos_deServer.html' },
   { name: 'labores without a farm', path: 'labores.html', keys: { iFincas: null } },
   { name: 'labores with a farm, no records', path: 'labores.html', keys: { iFincas: '0' } },
+  {
+    name: 'labores with labors and orders',
+    path: 'labores.html',
+    keys: { iFincas: '0' },
+    records: 'Confección de Reservas',
+  },
   { name: 'actividades', path: 'actividades.html', keys: { iFincas: '0', tiponove: '1' } },
   { name: 'subir_datos_aServer without records', path: 'subir_datos_aServer.html' },
+  {
+    name: 'subir_datos_aServer with records',
+    path: 'subir_datos_aServer.html',
+    records: 'Confección de Reservas',
+  },
 ];
 
 test.describe('large text at 360 px', () => {
   for (const s of SCREENS) {
     test(`${s.name} reads without sideways scrolling or split words`, async ({ page }) => {
       await seed(page, s.keys);
+      if (s.records) await putRecords(page, 'labor', RECORDS);
       await page.goto(s.path);
       await overlayHidden(page);
+      if (s.records) await expect(page.getByText(s.records)).toBeVisible();
       await expectReadable(page);
     });
   }
+
+  test('the dialogs of an order and of a deletion on labores', async ({ page }) => {
+    await seed(page, { iFincas: '0' });
+    await putRecords(page, 'labor', RECORDS);
+    await page.goto('labores.html');
+    await overlayHidden(page);
+    await page.getByRole('button', { name: /Opciones de la orden/ }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: 'Generar PDF' })).toBeVisible();
+    await expectReadable(page, 'order dialog');
+    await dialog.getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog.getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectReadable(page, 'delete confirmation');
+  });
+
+  test('the download overlay with its progress, and the offline mark', async ({
+    page,
+    context,
+  }) => {
+    await seed(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/datos-nux.php', async (route) => {
+      await held;
+      await route.fulfill({ body: JSON.stringify([catalogue]) });
+    });
+    await page.goto('descarga_datos_deServer.html');
+    await page.getByRole('button', { name: 'Descargar Datos' }).click();
+    await expect(page.locator('#modalProgress')).toContainText('Conectando con el servidor');
+    await expectReadable(page, 'download overlay');
+    release();
+    await page.waitForURL(/labores\.html/);
+    await page.goto('index.html');
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
+    await expectReadable(page, 'offline');
+  });
 
   test('generapdf reads at its first paint', async ({ page }) => {
     await page.route(/\.js$/, (route) => route.abort());
