@@ -540,6 +540,28 @@ test.describe('upload progress', () => {
     release[1]!();
     await expect(page.getByText('Recibido')).toBeVisible();
   });
+
+  test('between batches the overlay counts the records already taken', async ({ page }) => {
+    // More than one batch holds (500 records by default).
+    await openWith(
+      page,
+      Array.from({ length: 1200 }, (_, i) => completeRecord({ nActividad: i + 1 })),
+    );
+    await page.route(VERSION, (route) => route.fulfill({ body: '{"versionsistema":"2.0"}' }));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    await page.route(UPLOAD, async (route) => {
+      if (++requests === 2) await held;
+      await route.fulfill({ body: '[{"estado":"True","mensaje":"Recibido"}]' });
+    });
+    const overlay = page.locator('#modalProgress');
+    await subir(page).click();
+    await expect(overlay).toContainText('Enviados 500 de 1.200 registros');
+    release();
+    await expect(page.getByRole('heading', { name: H.none })).toBeVisible();
+    expect(requests).toBe(3);
+  });
 });
 
 test.describe('upload to the back office', () => {
