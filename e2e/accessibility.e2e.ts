@@ -247,6 +247,27 @@ test.describe('accessibility: every screen state passes axe', () => {
     await page.getByRole('button', { name: /Opciones de la orden/ }).click();
     await expect(dialog(page).getByRole('button', { name: 'Generar PDF' })).toBeVisible();
     await expectClean(page);
+    await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog(page).getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectClean(page);
+    await dialog(page).getByRole('button', { name: 'NO' }).click();
+    await expect(dialog(page)).toBeHidden();
+
+    // The overlay of the upload, with its progress and Cancelar.
+    await page.route('**/app/getversionsistema.php', () => undefined);
+    await page.getByRole('main').getByRole('button', { name: 'Subir Datos' }).click();
+    await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expectClean(page);
+  });
+
+  test('labores on a phone without a catalogue: its alert', async ({ page }) => {
+    await openApp(page);
+    await setKeys(page, sessionKeys());
+    await page.goto('labores.html');
+    await expect(
+      dialog(page).getByText('Para operar debe descargar los datos del Sistema NUX'),
+    ).toBeVisible();
+    await expectClean(page);
   });
 
   test('generapdf as it first paints', async ({ page }) => {
