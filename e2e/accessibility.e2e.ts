@@ -4,7 +4,7 @@
  * catalogue at 360 px.
  */
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FORM_SCREENS, type FormScreen } from '../src/shell/screens';
 import { catalogue, completeRecord, farmAurora, incompleteRecord } from './fixtures';
 import {
@@ -274,6 +274,60 @@ test.describe('accessibility: every screen state passes axe', () => {
     await page.route(/\.js$/, (route) => route.abort());
     await page.goto('generapdf.html');
     await expectClean(page);
+  });
+});
+
+/** How a button shows what it does beyond its words: its icon and its fill. */
+async function look(button: Locator): Promise<{ icon: string; fill: string }> {
+  return button.evaluate((el) => ({
+    icon: getComputedStyle(el, '::before').maskImage,
+    fill: getComputedStyle(el).backgroundColor,
+  }));
+}
+
+/** The destructive button carries the bin and a fill of its own; its sibling neither. */
+async function expectDrawnApart(destructive: Locator, other: Locator): Promise<void> {
+  const [bad, good] = [await look(destructive), await look(other)];
+  expect(bad.icon).toContain('papelera');
+  expect(good.icon).not.toContain('papelera');
+  expect(bad.fill).not.toBe(good.fill);
+}
+
+test.describe('destructive actions are drawn apart by more than colour', () => {
+  for (const screen of ['labores', 'subir_datos_aServer']) {
+    test(`${screen}: "Eliminar" of each dialog and the "Sí" of its confirmation`, async ({
+      page,
+    }) => {
+      await seed(page, { iFincas: '0' });
+      await page.goto(`${screen}.html`);
+      await overlayHidden(page);
+      await page.getByRole('button', { name: /Opciones de la orden/ }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Eliminar' }),
+        dialog(page).getByRole('button', { name: 'Generar PDF' }),
+      );
+      await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Sí' }),
+        dialog(page).getByRole('button', { name: 'NO' }),
+      );
+      await dialog(page).getByRole('button', { name: 'NO' }).click();
+      await expect(dialog(page)).toBeHidden();
+      await page.getByRole('button', { name: /Opciones de la labor/ }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Eliminar' }),
+        dialog(page).getByRole('button', { name: 'OK' }),
+      );
+    });
+  }
+
+  test('a form entry\'s "Eliminar"', async ({ page }) => {
+    await openFormWithEntries(page, 'labor-laboresvarias');
+    await page.getByRole('tab', { name: 'Labores' }).click();
+    await expectDrawnApart(
+      page.getByRole('tabpanel').getByRole('button', { name: 'Eliminar' }),
+      page.getByRole('tabpanel').getByRole('button', { name: 'Agregar Herramienta' }),
+    );
   });
 });
 
