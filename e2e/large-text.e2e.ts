@@ -210,6 +210,49 @@ test.describe('large text at 360 px', () => {
     await expectReadable(page, 'delete confirmation');
   });
 
+  test("the form's questions: deleting an entry, finishing with an empty list", async ({
+    page,
+  }) => {
+    await seed(page, {
+      iFincas: '0',
+      iActividad: '036',
+      tiponove: '1',
+      totalLotes: '1',
+      has: '10.5',
+      maxHas: '10.5',
+      nActividad: '1',
+      editActividad: 'false',
+      listLabores: JSON.stringify([tool]),
+      listTerceros: JSON.stringify([person]),
+    });
+    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
+    await page.goto('labor-laboresvarias.html');
+    await overlayHidden(page);
+    const dialog = page.getByRole('dialog');
+    await page.getByRole('tab', { name: 'Labores' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog.getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectReadable(page, 'delete question');
+    await dialog.getByRole('button', { name: 'NO' }).click();
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Productos Utilizados' })).toBeVisible();
+    await expectReadable(page, 'empty-list question');
+  });
+
+  test('the upload overlay with its count and Cancelar', async ({ page }) => {
+    await seed(page);
+    await putRecords(page, 'labor', RECORDS);
+    await page.goto('subir_datos_aServer.html');
+    await overlayHidden(page);
+    await page.route('**/app/getversionsistema.php', () => undefined);
+    await page.getByRole('main').getByRole('button', { name: 'Subir Datos' }).click();
+    await expect(page.locator('#modalProgress')).toContainText(
+      'Consultando la versión de los datos del servidor',
+    );
+    await expectReadable(page, 'upload overlay');
+  });
+
   test('the download overlay with its progress, and the offline mark', async ({
     page,
     context,
