@@ -176,10 +176,13 @@ test.describe('accessibility: every screen state passes axe', () => {
     await expectClean(page);
   });
 
-  test('actividades', async ({ page }) => {
+  test('actividades, and its plots once an activity is chosen', async ({ page }) => {
     await seed(page, { iFincas: '0', tiponove: '1' });
     await page.goto('actividades.html');
     await overlayHidden(page);
+    await expectClean(page);
+    await page.getByLabel('EVENTO').selectOption({ label: 'Labranza y Mantenimiento' });
+    await page.getByLabel(/Lote Sur/).check();
     await expectClean(page);
   });
 

@@ -196,6 +196,15 @@ test.describe('large text at 360 px', () => {
     });
   }
 
+  test('actividades with its plots shown', async ({ page }) => {
+    await seed(page, { iFincas: '0', tiponove: '1' });
+    await page.goto('actividades.html');
+    await overlayHidden(page);
+    await page.getByLabel('EVENTO').selectOption({ label: 'Aplicación Agroquímicos' });
+    await page.getByLabel(/Lote Sur/).check();
+    await expectReadable(page);
+  });
+
   test('the dialogs of an order and of a deletion on labores', async ({ page }) => {
     await seed(page, { iFincas: '0' });
     await putRecords(page, 'labor', RECORDS);
