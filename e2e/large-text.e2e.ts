@@ -360,3 +360,18 @@ test.describe('large text at 360 px', () => {
     await expectReadable(page);
   });
 });
+
+test.describe('large text on a phone turned sideways (740 px)', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  for (const screen of ['labores', 'subir_datos_aServer']) {
+    test(`${screen} with records keeps every word whole`, async ({ page }) => {
+      await seed(page, { iFincas: '0' });
+      await putRecords(page, 'labor', RECORDS);
+      await page.goto(`${screen}.html`);
+      await overlayHidden(page);
+      await expect(page.getByText('Confección de Reservas')).toBeVisible();
+      await expectReadable(page);
+    });
+  }
+});

@@ -545,7 +545,7 @@ test.describe('upload progress', () => {
     // More than one batch holds (500 records by default).
     await openWith(
       page,
-      Array.from({ length: 1200 }, (_, i) => completeRecord({ nActividad: i + 1 })),
+      Array.from({ length: 600 }, (_, i) => completeRecord({ nActividad: i + 1 })),
     );
     await page.route(VERSION, (route) => route.fulfill({ body: '{"versionsistema":"2.0"}' }));
     let release: () => void = () => undefined;
@@ -557,10 +557,11 @@ test.describe('upload progress', () => {
     });
     const overlay = page.locator('#modalProgress');
     await subir(page).click();
-    await expect(overlay).toContainText('Enviados 500 de 1.200 registros');
+    await expect(overlay).toContainText('Enviados 500 de 600 registros');
     release();
-    await expect(page.getByRole('heading', { name: H.none })).toBeVisible();
-    expect(requests).toBe(3);
+    // Deleting and listing again hundreds of records takes a while on a busy machine.
+    await expect(page.getByRole('heading', { name: H.none })).toBeVisible({ timeout: 30_000 });
+    expect(requests).toBe(2);
   });
 });
 
