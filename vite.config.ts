@@ -73,7 +73,8 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#2e7d32',
+        // The title bar's green (--primario), so the phone's status bar matches it.
+        theme_color: '#185a1c',
         background_color: '#fafafa',
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -4,7 +4,7 @@
  * catalogue at 360 px.
  */
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FORM_SCREENS, type FormScreen } from '../src/shell/screens';
 import { catalogue, completeRecord, farmAurora, incompleteRecord } from './fixtures';
 import {
@@ -176,10 +176,13 @@ test.describe('accessibility: every screen state passes axe', () => {
     await expectClean(page);
   });
 
-  test('actividades', async ({ page }) => {
+  test('actividades, and its plots once an activity is chosen', async ({ page }) => {
     await seed(page, { iFincas: '0', tiponove: '1' });
     await page.goto('actividades.html');
     await overlayHidden(page);
+    await expectClean(page);
+    await page.getByLabel('EVENTO').selectOption({ label: 'Labranza y Mantenimiento' });
+    await page.getByLabel(/Lote Sur/).check();
     await expectClean(page);
   });
 
@@ -247,12 +250,87 @@ test.describe('accessibility: every screen state passes axe', () => {
     await page.getByRole('button', { name: /Opciones de la orden/ }).click();
     await expect(dialog(page).getByRole('button', { name: 'Generar PDF' })).toBeVisible();
     await expectClean(page);
+    await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog(page).getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectClean(page);
+    await dialog(page).getByRole('button', { name: 'NO' }).click();
+    await expect(dialog(page)).toBeHidden();
+
+    // The overlay of the upload, with its progress and Cancelar.
+    await page.route('**/app/getversionsistema.php', () => undefined);
+    await page.getByRole('main').getByRole('button', { name: 'Subir Datos' }).click();
+    await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expectClean(page);
+  });
+
+  test('labores on a phone without a catalogue: its alert', async ({ page }) => {
+    await openApp(page);
+    await setKeys(page, sessionKeys());
+    await page.goto('labores.html');
+    await expect(
+      dialog(page).getByText('Para operar debe descargar los datos del Sistema NUX'),
+    ).toBeVisible();
+    await expectClean(page);
   });
 
   test('generapdf as it first paints', async ({ page }) => {
     await page.route(/\.js$/, (route) => route.abort());
     await page.goto('generapdf.html');
     await expectClean(page);
+  });
+});
+
+/** How a button shows what it does beyond its words: its icon and its fill. */
+async function look(button: Locator): Promise<{ icon: string; fill: string }> {
+  return button.evaluate((el) => ({
+    icon: getComputedStyle(el, '::before').maskImage,
+    fill: getComputedStyle(el).backgroundColor,
+  }));
+}
+
+/** The destructive button carries the bin and a fill of its own; its sibling neither. */
+async function expectDrawnApart(destructive: Locator, other: Locator): Promise<void> {
+  const [bad, good] = [await look(destructive), await look(other)];
+  expect(bad.icon).toContain('papelera');
+  expect(good.icon).not.toContain('papelera');
+  expect(bad.fill).not.toBe(good.fill);
+}
+
+test.describe('destructive actions are drawn apart by more than colour', () => {
+  for (const screen of ['labores', 'subir_datos_aServer']) {
+    test(`${screen}: "Eliminar" of each dialog and the "Sí" of its confirmation`, async ({
+      page,
+    }) => {
+      await seed(page, { iFincas: '0' });
+      await page.goto(`${screen}.html`);
+      await overlayHidden(page);
+      await page.getByRole('button', { name: /Opciones de la orden/ }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Eliminar' }),
+        dialog(page).getByRole('button', { name: 'Generar PDF' }),
+      );
+      await dialog(page).getByRole('button', { name: 'Eliminar' }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Sí' }),
+        dialog(page).getByRole('button', { name: 'NO' }),
+      );
+      await dialog(page).getByRole('button', { name: 'NO' }).click();
+      await expect(dialog(page)).toBeHidden();
+      await page.getByRole('button', { name: /Opciones de la labor/ }).click();
+      await expectDrawnApart(
+        dialog(page).getByRole('button', { name: 'Eliminar' }),
+        dialog(page).getByRole('button', { name: 'OK' }),
+      );
+    });
+  }
+
+  test('a form entry\'s "Eliminar"', async ({ page }) => {
+    await openFormWithEntries(page, 'labor-laboresvarias');
+    await page.getByRole('tab', { name: 'Labores' }).click();
+    await expectDrawnApart(
+      page.getByRole('tabpanel').getByRole('button', { name: 'Eliminar' }),
+      page.getByRole('tabpanel').getByRole('button', { name: 'Agregar Herramienta' }),
+    );
   });
 });
 

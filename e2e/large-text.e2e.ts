@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import type { FormScreen } from '../src/shell/screens';
-import { catalogue, farmAurora, incompleteRecord } from './fixtures';
+import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
 import {
   openApp,
   openChoices,
@@ -137,26 +137,153 @@ async function seed(page: Page, keys: Record<string, string | null> = {}): Promi
   await setKeys(page, { ...sessionKeys(), ...keys });
 }
 
-// The record lists of `labores` and `subir_datos_aServer` are measured with their records elsewhere.
-const SCREENS: { name: string; path: string; keys?: Record<string, string | null> }[] = [
+// Records with the longer words of a real list: activity names, two fields, an order number.
+const RECORDS = [
+  completeRecord({ nActividad: 1, codigo: '002', descri: 'Aplicación Agroquímicos' }),
+  completeRecord({
+    nActividad: 2,
+    campos: [
+      { field: fields.norte, plots: [plots.norte1] },
+      { field: fields.sur, plots: [plots.sur1] },
+    ],
+  }),
+  completeRecord({
+    nActividad: 3,
+    tiponove: 2,
+    nroOrden: '123456',
+    codigo: '013',
+    descri: 'Confección de Reservas',
+  }),
+];
+
+const SCREENS: {
+  name: string;
+  path: string;
+  keys?: Record<string, string | null>;
+  /** Seeded with the records above; the screen shows this text once they are in. */
+  records?: string;
+}[] = [
   { name: 'login', path: 'login.html' },
   { name: 'index', path: 'index.html' },
+  { name: 'index with records waiting', path: 'index.html', records: 'Labores por subir: 2' },
   { name: 'descarga_datos_deServer', path: 'descarga_datos_deServer.html' },
   { name: 'labores without a farm', path: 'labores.html', keys: { iFincas: null } },
   { name: 'labores with a farm, no records', path: 'labores.html', keys: { iFincas: '0' } },
+  {
+    name: 'labores with labors and orders',
+    path: 'labores.html',
+    keys: { iFincas: '0' },
+    records: 'Confección de Reservas',
+  },
   { name: 'actividades', path: 'actividades.html', keys: { iFincas: '0', tiponove: '1' } },
   { name: 'subir_datos_aServer without records', path: 'subir_datos_aServer.html' },
+  {
+    name: 'subir_datos_aServer with records',
+    path: 'subir_datos_aServer.html',
+    records: 'Confección de Reservas',
+  },
 ];
 
 test.describe('large text at 360 px', () => {
   for (const s of SCREENS) {
     test(`${s.name} reads without sideways scrolling or split words`, async ({ page }) => {
       await seed(page, s.keys);
+      if (s.records) await putRecords(page, 'labor', RECORDS);
       await page.goto(s.path);
       await overlayHidden(page);
+      if (s.records) await expect(page.getByText(s.records)).toBeVisible();
       await expectReadable(page);
     });
   }
+
+  test('actividades with its plots shown', async ({ page }) => {
+    await seed(page, { iFincas: '0', tiponove: '1' });
+    await page.goto('actividades.html');
+    await overlayHidden(page);
+    await page.getByLabel('EVENTO').selectOption({ label: 'Aplicación Agroquímicos' });
+    await page.getByLabel(/Lote Sur/).check();
+    await expectReadable(page);
+  });
+
+  test('the dialogs of an order and of a deletion on labores', async ({ page }) => {
+    await seed(page, { iFincas: '0' });
+    await putRecords(page, 'labor', RECORDS);
+    await page.goto('labores.html');
+    await overlayHidden(page);
+    await page.getByRole('button', { name: /Opciones de la orden/ }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: 'Generar PDF' })).toBeVisible();
+    await expectReadable(page, 'order dialog');
+    await dialog.getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog.getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectReadable(page, 'delete confirmation');
+  });
+
+  test("the form's questions: deleting an entry, finishing with an empty list", async ({
+    page,
+  }) => {
+    await seed(page, {
+      iFincas: '0',
+      iActividad: '036',
+      tiponove: '1',
+      totalLotes: '1',
+      has: '10.5',
+      maxHas: '10.5',
+      nActividad: '1',
+      editActividad: 'false',
+      listLabores: JSON.stringify([tool]),
+      listTerceros: JSON.stringify([person]),
+    });
+    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
+    await page.goto('labor-laboresvarias.html');
+    await overlayHidden(page);
+    const dialog = page.getByRole('dialog');
+    await page.getByRole('tab', { name: 'Labores' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: 'Eliminar' }).click();
+    await expect(dialog.getByRole('button', { name: 'Sí' })).toBeVisible();
+    await expectReadable(page, 'delete question');
+    await dialog.getByRole('button', { name: 'NO' }).click();
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: 'Finalizar Actividad' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Productos Utilizados' })).toBeVisible();
+    await expectReadable(page, 'empty-list question');
+  });
+
+  test('the upload overlay with its count and Cancelar', async ({ page }) => {
+    await seed(page);
+    await putRecords(page, 'labor', RECORDS);
+    await page.goto('subir_datos_aServer.html');
+    await overlayHidden(page);
+    await page.route('**/app/getversionsistema.php', () => undefined);
+    await page.getByRole('main').getByRole('button', { name: 'Subir Datos' }).click();
+    await expect(page.locator('#modalProgress')).toContainText(
+      'Consultando la versión de los datos del servidor',
+    );
+    await expectReadable(page, 'upload overlay');
+  });
+
+  test('the download overlay with its progress, and the offline mark', async ({
+    page,
+    context,
+  }) => {
+    await seed(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/app/datos-nux.php', async (route) => {
+      await held;
+      await route.fulfill({ body: JSON.stringify([catalogue]) });
+    });
+    await page.goto('descarga_datos_deServer.html');
+    await page.getByRole('button', { name: 'Descargar Datos' }).click();
+    await expect(page.locator('#modalProgress')).toContainText('Conectando con el servidor');
+    await expectReadable(page, 'download overlay');
+    release();
+    await page.waitForURL(/labores\.html/);
+    await page.goto('index.html');
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
+    await expectReadable(page, 'offline');
+  });
 
   test('generapdf reads at its first paint', async ({ page }) => {
     await page.route(/\.js$/, (route) => route.abort());
@@ -232,4 +359,19 @@ test.describe('large text at 360 px', () => {
     await expect(page.getByRole('dialog').getByRole('table')).toBeVisible();
     await expectReadable(page);
   });
+});
+
+test.describe('large text on a phone turned sideways (740 px)', () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  for (const screen of ['labores', 'subir_datos_aServer']) {
+    test(`${screen} with records keeps every word whole`, async ({ page }) => {
+      await seed(page, { iFincas: '0' });
+      await putRecords(page, 'labor', RECORDS);
+      await page.goto(`${screen}.html`);
+      await overlayHidden(page);
+      await expect(page.getByText('Confección de Reservas')).toBeVisible();
+      await expectReadable(page);
+    });
+  }
 });

@@ -540,6 +540,29 @@ test.describe('upload progress', () => {
     release[1]!();
     await expect(page.getByText('Recibido')).toBeVisible();
   });
+
+  test('between batches the overlay counts the records already taken', async ({ page }) => {
+    // More than one batch holds (500 records by default).
+    await openWith(
+      page,
+      Array.from({ length: 600 }, (_, i) => completeRecord({ nActividad: i + 1 })),
+    );
+    await page.route(VERSION, (route) => route.fulfill({ body: '{"versionsistema":"2.0"}' }));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    await page.route(UPLOAD, async (route) => {
+      if (++requests === 2) await held;
+      await route.fulfill({ body: '[{"estado":"True","mensaje":"Recibido"}]' });
+    });
+    const overlay = page.locator('#modalProgress');
+    await subir(page).click();
+    await expect(overlay).toContainText('Enviados 500 de 600 registros');
+    release();
+    // Deleting and listing again hundreds of records takes a while on a busy machine.
+    await expect(page.getByRole('heading', { name: H.none })).toBeVisible({ timeout: 30_000 });
+    expect(requests).toBe(2);
+  });
 });
 
 test.describe('upload to the back office', () => {

@@ -180,7 +180,9 @@ function openSettingLabor(nActividad: number): void {
   void showAlert(
     'Labor',
     html`<div class="acciones">
-      <button type="button" @click=${() => deleteLabores(nActividad)}>Eliminar</button>
+      <button type="button" class="peligro" @click=${() => deleteLabores(nActividad)}>
+        Eliminar
+      </button>
     </div>`,
   );
 }
@@ -193,7 +195,9 @@ function openSettingOrden(nActividad: number): void {
     ordenTitle(nroOrden),
     html`<div class="acciones">
       <button type="button" @click=${() => pdfOrdenes(nActividad)}>Generar PDF</button>
-      <button type="button" @click=${() => deleteOrdenes(nActividad)}>Eliminar</button>
+      <button type="button" class="peligro" @click=${() => deleteOrdenes(nActividad)}>
+        Eliminar
+      </button>
     </div>`,
     { confirmText: '' },
   );

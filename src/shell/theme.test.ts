@@ -68,6 +68,20 @@ describe('colour scheme', () => {
     expect(contrast(a!, b!)).toBeGreaterThanOrEqual(7);
   });
 
+  it("gives every page's browser bar the title bar's green", () => {
+    const root = join(SRC, '..');
+    const pages = readdirSync(root).filter((f) => f.endsWith('.html'));
+    expect(pages.length).toBeGreaterThan(0);
+    const colours = pages.map((f) => [
+      f,
+      /<meta name="theme-color" content="([^"]+)"/.exec(readFileSync(join(root, f), 'utf8'))?.[1],
+    ]);
+    expect(colours).toEqual(pages.map((f) => [f, props.get('--primario')]));
+    expect(readFileSync(join(root, 'vite.config.ts'), 'utf8')).toContain(
+      `theme_color: '${props.get('--primario')}'`,
+    );
+  });
+
   it('is the only stylesheet that spells a colour', () => {
     const sheets = (readdirSync(SRC, { recursive: true }) as string[]).filter(
       (f) => f.endsWith('.css') && join(SRC, f) !== THEME,
