@@ -361,6 +361,37 @@ test.describe('large text at 360 px', () => {
   });
 });
 
+test.describe('large text at 360 px: alerts and notices', () => {
+  test('the version alert, with its count of records kept aside', async ({ page }) => {
+    await seed(page, { verAppNUX: '2.1', iFincas: '0' });
+    await putRecords(page, 'labor', RECORDS);
+    await page.goto('labores.html');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Se guardaron aparte 3 registros');
+    await expectReadable(page, 'version alert');
+  });
+
+  test('a notice at the bottom of a form', async ({ page }) => {
+    await seed(page, {
+      iFincas: '0',
+      iActividad: '036',
+      tiponove: '1',
+      totalLotes: '1',
+      has: '10.5',
+      maxHas: '10.5',
+      nActividad: '1',
+      editActividad: 'false',
+    });
+    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
+    await page.goto('labor-laboresvarias.html');
+    await overlayHidden(page);
+    await page.getByRole('tab', { name: 'Labores' }).click();
+    await page.getByRole('button', { name: 'Agregar Herramienta' }).click();
+    await expect(page.getByText('Debe seleccionar un juego de herramientas.')).toBeVisible();
+    await expectReadable(page, 'notice');
+  });
+});
+
 test.describe('large text on a phone turned sideways (740 px)', () => {
   test.use({ viewport: { width: 740, height: 360 } });
 

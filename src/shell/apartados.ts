@@ -4,7 +4,7 @@
  * person says so after exporting.
  */
 import { html, nothing, render } from 'lit-html';
-import { confirmDialog, notifyError, notifySuccess } from '../platform/dialogs';
+import { confirmDeletion, notifyError, notifySuccess } from '../platform/dialogs';
 import { shareFile } from '../platform/share';
 import { session } from '../model/keys';
 import { keptRecords, removeKept, type Apartado } from '../model/resguardo';
@@ -58,7 +58,7 @@ async function exportApartados(holder: HTMLElement, kept: Apartado[]): Promise<v
     notifyError(KEPT.exportFailed(errorText(e)));
     return;
   }
-  if (!(await confirmDialog(KEPT.removeTitle, KEPT.removeText(kept.length)))) return;
+  if (!(await confirmDeletion(KEPT.removeTitle, KEPT.removeText(kept.length)))) return;
   try {
     // Exactly those exported: any kept since stays for a next export.
     await removeKept(kept.flatMap((a) => (a.clave === undefined ? [] : [a.clave])));
