@@ -6,7 +6,15 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FORM_SCREENS, type FormScreen } from '../src/shell/screens';
-import { catalogue, completeRecord, farmAurora, incompleteRecord } from './fixtures';
+import {
+  catalogue,
+  completeRecord,
+  farmAurora,
+  incompleteRecord,
+  person,
+  product,
+  tool,
+} from './fixtures';
 import {
   openApp,
   openChoices,
@@ -77,24 +85,6 @@ async function expectClean(page: Page): Promise<void> {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
-
-const tool = { labor: [farmAurora.labor[0]], hasTrabajadas: '3', mms: '2' };
-const person = {
-  origen: 'contratista',
-  terceros: [catalogue.terceros[1]],
-  has: '1.5',
-  moneda: 'pesos',
-  costo: '2500',
-  socio: [farmAurora.sociosap[1]],
-};
-const product = {
-  total: '5',
-  agroquim: [catalogue.agroquim[0]],
-  conceptos: [catalogue.conceptos[0]],
-  tabcultivo: [catalogue.tabcultivos[0]],
-  cultivo: [catalogue.cultivos[0]],
-  unidad: [catalogue.tabunidad[0]],
-};
 
 const labor = completeRecord({ nActividad: 1 });
 const order = completeRecord({ nActividad: 2, tiponove: 2, nroOrden: '125' });

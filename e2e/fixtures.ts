@@ -246,3 +246,22 @@ export function incompleteRecord(
     actividadCompleta: 'false',
   };
 }
+
+/** One entry of each working list of a form, as the form keeps them. */
+export const tool = { labor: [farmAurora.labor[0]], hasTrabajadas: '3', mms: '2' };
+export const person = {
+  origen: 'contratista',
+  terceros: [catalogue.terceros[1]],
+  has: '1.5',
+  moneda: 'pesos',
+  costo: '2500',
+  socio: [farmAurora.sociosap[1]],
+};
+export const product = {
+  total: '5',
+  agroquim: [catalogue.agroquim[0]],
+  conceptos: [catalogue.conceptos[0]],
+  tabcultivo: [catalogue.tabcultivos[0]],
+  cultivo: [catalogue.cultivos[0]],
+  unidad: [catalogue.tabunidad[0]],
+};

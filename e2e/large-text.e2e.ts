@@ -5,7 +5,16 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import type { FormScreen } from '../src/shell/screens';
-import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
+import {
+  catalogue,
+  completeRecord,
+  fields,
+  incompleteRecord,
+  plots,
+  person,
+  product,
+  tool,
+} from './fixtures';
 import {
   openApp,
   openChoices,
@@ -100,24 +109,6 @@ async function expectReadable(page: Page, state = ''): Promise<void> {
   expect(await layoutFaults(page, null), `${state} at 200 %`).toEqual([]);
   await large.evaluate((el) => (el as Element).remove());
 }
-
-const tool = { labor: [farmAurora.labor[0]], hasTrabajadas: '3', mms: '2' };
-const person = {
-  origen: 'contratista',
-  terceros: [catalogue.terceros[1]],
-  has: '1.5',
-  moneda: 'pesos',
-  costo: '2500',
-  socio: [farmAurora.sociosap[1]],
-};
-const product = {
-  total: '5',
-  agroquim: [catalogue.agroquim[0]],
-  conceptos: [catalogue.conceptos[0]],
-  tabcultivo: [catalogue.tabcultivos[0]],
-  cultivo: [catalogue.cultivos[0]],
-  unidad: [catalogue.tabunidad[0]],
-};
 
 const FORMS: [FormScreen, string, string][] = [
   ['labor-agroquimicos', '002', 'Aplicación Agroquímicos'],
