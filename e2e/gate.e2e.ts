@@ -93,22 +93,22 @@ test.describe('records kept aside by the gate', () => {
       (r) => r.nombreUsuario === 'Juan Pérez',
     );
     await setKeys(page, { ...sessionKeys('Juan Pérez'), verAppNUX: '2.1' });
-    // The download screen is not this test's concern.
-    await page.route('**/descarga_datos_deServer.html', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>descarga</title>' }),
-    );
 
     await page.goto('index.html');
     const gate = page.getByRole('dialog', { name: 'Alerta' });
     await expect(gate).toContainText('Versión de Datos NUX: 2.1 - Versión App: 2.0');
     await expect(gate).toContainText(
-      'Se guardaron aparte 4 registros sin subir: puede exportarlos desde el menú principal.',
+      'Se guardaron aparte 4 registros sin subir: puede exportarlos desde la pantalla de descarga o el menú principal.',
     );
     await gate.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL(/descarga_datos_deServer\.html/);
     expect(
       (await readRecords<{ nActividad: number }>(page, 'labor')).map((r) => r.nActividad),
     ).toEqual([5]);
+    // Where the gate leads, while the home screen would fire it again.
+    await expect(page.getByRole('region', { name: 'Registros apartados' })).toContainText(
+      'Hay 4 registros sin subir',
+    );
 
     // A download of matching data later: the home screen offers the kept records.
     await setKeys(page, { verAppNUX: '2.0' });

@@ -5,6 +5,7 @@ import { leaveTo } from '../shell/history';
 import { markReady } from '../platform/perf';
 import { replaceCatalogue } from '../model/catalogue';
 import { session, work } from '../model/keys';
+import { consultaApartados } from '../shell/apartados';
 import { bannerVersionUser } from '../shell/banner';
 import { errorText } from '../shell/failures';
 import {
@@ -80,10 +81,13 @@ if (!hasSession()) {
       <p>Descargue los datos que genero en su sistema ${SERVER_NAME}</p>
       <div class="acciones">
         <button type="button" @click=${() => void descargarDatosNUX()}>Descargar Datos</button>
-      </div>`,
+      </div>
+      <div id="apartados"></div>`,
     content,
   );
   markReady();
+  // The version gate leads here while the home screen stays out of reach.
+  void consultaApartados(content.querySelector<HTMLElement>('#apartados')!);
   writeFingerprintEntry();
   if (!online('')) openScreen('index');
 }

@@ -8,7 +8,7 @@ import { confirmDeletion, notifyError, notifySuccess } from '../platform/dialogs
 import { shareFile } from '../platform/share';
 import { session } from '../model/keys';
 import { keptRecords, removeKept, type Apartado } from '../model/resguardo';
-import { alertDbError } from './failures';
+import { alertDbError, errorText } from './failures';
 import { KEPT } from './texts';
 
 /** The export's file name, by the day it is made: `registros-apartados-2026-12-24.json`. */
@@ -20,10 +20,6 @@ export function exportFileName(now: Date): string {
 /** The export's content: the kept records whole, as they were stored, oldest first. */
 export function exportText(kept: readonly Apartado[]): string {
   return JSON.stringify(kept.map((a) => a.registro));
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** Draws the kept records' section into `holder`: nothing when the user has none. */

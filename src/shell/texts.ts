@@ -58,8 +58,8 @@ export const SALIR_PREGUNTA = {
 export const KEPT = {
   gate: (n: number): string =>
     n === 1
-      ? 'Se guardó aparte 1 registro sin subir: puede exportarlo desde el menú principal.'
-      : `Se guardaron aparte ${n} registros sin subir: puede exportarlos desde el menú principal.`,
+      ? 'Se guardó aparte 1 registro sin subir: puede exportarlo desde la pantalla de descarga o el menú principal.'
+      : `Se guardaron aparte ${n} registros sin subir: puede exportarlos desde la pantalla de descarga o el menú principal.`,
   heading: 'Registros apartados',
   text: (n: number): string =>
     n === 1
