@@ -88,7 +88,7 @@ export function mountChoice(holder: HTMLElement, options: ChoiceOptions): Choice
         <ul role="listbox" id=${listId} aria-label=${CHOICE.list}></ul>
         <p class="eleccion-vacia" hidden>${CHOICE.none}</p>
       </div>
-      <span class="eleccion-estado" role="status"></span>
+      <span class="eleccion-estado visually-hidden" role="status"></span>
     </div>`,
     holder,
   );
