@@ -21,3 +21,24 @@ export function whenIdle(work: () => void): void {
 export function afterFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
+
+/**
+ * Runs an iterator's steps in tasks of at most about `sliceMs` each, one task
+ * after another, so that taps and frames get in between. Returns a stop
+ * function: no step runs after it is called.
+ */
+export function inSlices(steps: Iterator<unknown>, sliceMs = 8): () => void {
+  let stopped = false;
+  const slice = () => {
+    if (stopped) return;
+    const end = performance.now() + sliceMs;
+    do {
+      if (steps.next().done) return;
+    } while (performance.now() < end);
+    setTimeout(slice);
+  };
+  slice();
+  return () => {
+    stopped = true;
+  };
+}

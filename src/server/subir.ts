@@ -4,7 +4,7 @@ import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { now } from '../platform/clock';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
-import { clearWorkingKeys, removeAuxResults, session, writeAuxResults } from '../model/keys';
+import { auxResultSteps, clearWorkingKeys, removeAuxResults, session } from '../model/keys';
 import { deleteSent, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
@@ -23,7 +23,7 @@ import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
-import { afterFrame, whenIdle } from '../platform/perf';
+import { afterFrame, inSlices, whenIdle } from '../platform/perf';
 import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
@@ -69,6 +69,8 @@ let uploading = false;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
+/** Stops the writing of the group keys under way (a newer listing or an upload replaces it). */
+let stopAuxWriting = (): void => undefined;
 
 function laboresEnLotes(): void {
   showProgress(TITLES.loading);
@@ -127,6 +129,7 @@ function drawListing(view: Filled): void {
 async function consultaLabores(): Promise<void> {
   showProgress(TITLES.loading);
   stopGrowth();
+  stopAuxWriting();
   limit = FIRST_ROWS;
   let view: Listing;
   try {
@@ -164,7 +167,13 @@ async function consultaLabores(): Promise<void> {
     limit = l;
     drawListing(filled);
   });
-  afterFrame(() => writeAuxResults(filled.groups));
+  let cancelled = false;
+  stopAuxWriting = () => {
+    cancelled = true;
+  };
+  afterFrame(() => {
+    if (!cancelled) stopAuxWriting = inSlices(auxResultSteps(filled.groups));
+  });
   // Orders listed: the PDF library loads while the person looks at them.
   if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
@@ -292,6 +301,7 @@ async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Prom
       noteUpload(nombreUsuario, now());
       // The clean-up of the working keys follows the whole upload.
       clearWorkingKeys();
+      stopAuxWriting();
       removeAuxResults();
       break;
     case 'refused':
