@@ -40,6 +40,7 @@ import {
   HEADINGS,
   listing,
   ordenTitle,
+  prepareCollation,
   UPLOAD_TEXT,
   type Listing,
   type PendingRow,
@@ -135,7 +136,9 @@ async function consultaLabores(): Promise<void> {
   try {
     let records: LaborRecord[];
     try {
-      records = await userRecords(nombreUsuario);
+      const reading = userRecords(nombreUsuario);
+      prepareCollation();
+      records = await reading;
     } catch (e) {
       alertDbError(e);
       return;
