@@ -1,5 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { SweetAlertOptions } from 'sweetalert2';
+import { whenReadyAndIdle } from './perf';
 
 type Library = typeof import('./dialog-library').default;
 
@@ -25,6 +26,10 @@ function load(): void {
     },
   );
 }
+
+// Fetched once the screen is drawn and idle, so that a dialog asked for after
+// the signal is lost still opens when no service worker keeps the chunk.
+whenReadyAndIdle(load);
 
 /**
  * Runs `run` with the library: at once when it is loaded, otherwise once it

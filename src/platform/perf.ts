@@ -2,12 +2,20 @@
 export const READY_MARK = 'pantalla-lista';
 
 let marked = false;
+const afterReady: (() => void)[] = [];
 
 /** Marks the moment the screen is ready (overlay hidden, content drawn); once per page. */
 export function markReady(): void {
   if (marked) return;
   marked = true;
   window.performance.mark(READY_MARK);
+  for (const work of afterReady.splice(0)) afterFrame(() => whenIdle(work));
+}
+
+/** Runs work that can wait for the screen: once it is ready and drawn, when the page is idle. */
+export function whenReadyAndIdle(work: () => void): void {
+  if (marked) whenIdle(work);
+  else afterReady.push(work);
 }
 
 /** Runs work that can wait once the page is idle (after the screen is drawn). */
