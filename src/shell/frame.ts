@@ -159,13 +159,7 @@ function watchSwipe(): void {
  * The logo, drawn in the page: an image file would cost a document of its
  * own to decode on every screen. The same drawing as logo.svg.
  */
-const LOGO = html`<svg
-  class="logo"
-  aria-hidden="true"
-  viewBox="0 0 64 64"
-  width="48"
-  height="48"
->
+const LOGO = html`<svg class="logo" aria-hidden="true" viewBox="0 0 64 64" width="48" height="48">
   <rect width="64" height="64" rx="12" fill="#2e7d32" />
   <path d="M12 46 Q32 30 52 46" stroke="#fff" stroke-width="4" fill="none" />
   <path
