@@ -180,6 +180,21 @@ export const AUX_RESULT_BUDGET = 2_000_000;
  * number written. Returns that number.
  */
 export function writeAuxResults(groups: readonly unknown[][], budget = AUX_RESULT_BUDGET): number {
+  const steps = auxResultSteps(groups, budget);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/**
+ * `writeAuxResults` one group at a time: each `next()` writes one key, so a
+ * screen can spread the writing over short tasks. The keys written, and
+ * their order, are those of `writeAuxResults`.
+ */
+export function* auxResultSteps(
+  groups: readonly unknown[][],
+  budget = AUX_RESULT_BUDGET,
+): Generator<void, number, void> {
   removeAuxResults();
   try {
     // Covers every group while writing, so an interrupted listing leaves none behind.
@@ -190,6 +205,7 @@ export function writeAuxResults(groups: readonly unknown[][], budget = AUX_RESUL
   let used = 0;
   let written = 0;
   for (const group of groups) {
+    yield;
     const text = JSON.stringify(group);
     used += text.length;
     if (used > budget) break;

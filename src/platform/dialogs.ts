@@ -1,6 +1,50 @@
-import Swal from 'sweetalert2';
-import 'sweetalert2/dist/sweetalert2.min.css';
 import { render, type TemplateResult } from 'lit-html';
+import type { SweetAlertOptions } from 'sweetalert2';
+import { whenReadyAndIdle } from './perf';
+
+type Library = typeof import('./dialog-library').default;
+
+let library: Library | undefined;
+let loading: Promise<void> | undefined;
+/** What was asked for before the library arrived, run in the order asked. */
+const waiting: ((swal: Library) => void)[] = [];
+/** Whether the last thing asked for and not yet run is an alert or a confirmation. */
+let questionWaiting = false;
+
+function load(): void {
+  loading ??= import('./dialog-library').then(
+    (m) => {
+      library = m.default;
+      questionWaiting = false;
+      for (const run of waiting.splice(0)) run(library);
+    },
+    () => {
+      // Not reachable right now (a deploy in between, a flaky start): try again,
+      // keeping what waits, so no dialog is lost.
+      loading = undefined;
+      setTimeout(load, 1000);
+    },
+  );
+}
+
+// Fetched once the screen is drawn and idle, so that a dialog asked for after
+// the signal is lost still opens when no service worker keeps the chunk.
+whenReadyAndIdle(load);
+
+/**
+ * Runs `run` with the library: at once when it is loaded, otherwise once it
+ * is, after everything asked for earlier, as if the library had always been
+ * there (a later dialog replaces an earlier one, a close closes what came before).
+ */
+function withLibrary(run: (swal: Library) => void, question: boolean): void {
+  if (library) {
+    run(library);
+    return;
+  }
+  waiting.push(run);
+  questionWaiting = question;
+  load();
+}
 
 /** A dialog body: plain text, or a template (which escapes every value). */
 export type DialogBody = string | TemplateResult;
@@ -23,15 +67,24 @@ export interface AlertOptions {
   onOpen?: (body: HTMLElement) => void;
 }
 
+/** Opens a dialog; true when its confirm button is chosen. */
+function fire(settings: SweetAlertOptions): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    withLibrary((swal) => {
+      swal.fire(settings).then((r) => resolve(r.isConfirmed), reject);
+    }, true);
+  });
+}
+
 /** An alert with a title and a rich body; resolves when it is acknowledged or closed. */
-export async function showAlert(
+export function showAlert(
   title: string,
   body: DialogBody,
   options: AlertOptions = {},
 ): Promise<boolean> {
   const html = bodyElement(body);
   const label = options.confirmText ?? 'OK';
-  const result = await Swal.fire({
+  return fire({
     titleText: title,
     html,
     confirmButtonText: label === '' ? '\u00a0' : label,
@@ -42,7 +95,6 @@ export async function showAlert(
     heightAuto: false,
     didOpen: () => options.onOpen?.(html),
   });
-  return result.isConfirmed;
 }
 
 export interface ConfirmOptions {
@@ -51,14 +103,14 @@ export interface ConfirmOptions {
 }
 
 /** A confirmation with two labelled buttons; true when the first is chosen. */
-export async function confirmDialog(
+export function confirmDialog(
   title: string,
   body: DialogBody,
   yes = 'Sí',
   no = 'NO',
   options: ConfirmOptions = {},
 ): Promise<boolean> {
-  const result = await Swal.fire({
+  return fire({
     customClass: options.destructive ? { confirmButton: 'peligro' } : {},
     titleText: title,
     html: bodyElement(body),
@@ -69,7 +121,6 @@ export async function confirmDialog(
     heightAuto: false,
     focusCancel: true,
   });
-  return result.isConfirmed;
 }
 
 /** The confirmation of a deletion: "Sí" is drawn as the destructive choice. */
@@ -79,15 +130,17 @@ export function confirmDeletion(title: string, body: DialogBody): Promise<boolea
 
 /** Whether an alert or a confirmation (not a notice) is open and waits for the person. */
 export function questionOpen(): boolean {
-  return Swal.isVisible() && !Swal.getPopup()?.classList.contains('swal2-toast');
+  if (!library) return questionWaiting;
+  return library.isVisible() && !library.getPopup()?.classList.contains('swal2-toast');
 }
 
 /** Closes every open dialog. */
 export function closeDialogs(): void {
-  Swal.close();
+  // Before the library has arrived there is nothing drawn to close.
+  if (library || waiting.length > 0) withLibrary((swal) => swal.close(), false);
 }
 
-const toast = Swal.mixin({
+const toastSettings = {
   toast: true,
   position: 'bottom',
   showConfirmButton: false,
@@ -96,14 +149,18 @@ const toast = Swal.mixin({
   // Notices may hold a line break; titleText keeps them plain text. A notice
   // needs no tap: `aviso` lets taps through to the control under it.
   customClass: { title: 'aviso-texto', popup: 'aviso' },
-});
+} as const;
+
+function notify(icon: 'success' | 'error', text: string): void {
+  withLibrary((swal) => void swal.fire({ ...toastSettings, icon, titleText: text }), false);
+}
 
 /** A success notice at the bottom centre, which vanishes by itself. */
 export function notifySuccess(text: string): void {
-  void toast.fire({ icon: 'success', titleText: text });
+  notify('success', text);
 }
 
 /** An error notice at the bottom centre, which vanishes by itself. */
 export function notifyError(text: string): void {
-  void toast.fire({ icon: 'error', titleText: text });
+  notify('error', text);
 }

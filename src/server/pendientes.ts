@@ -19,6 +19,14 @@ const compareText = (a: string, b: string): number =>
   (collator ??= new Intl.Collator()).compare(a, b);
 
 /**
+ * Makes the collator ahead of the sort, for a screen to call while it waits
+ * for the records: the making then overlaps the database's work.
+ */
+export function prepareCollation(): void {
+  collator ??= new Intl.Collator();
+}
+
+/**
  * A new list sorted by a text of each item, lower-cased and compared in the
  * locale's collation order; items of equal text keep their order.
  */

@@ -5,12 +5,12 @@ import { now } from '../platform/clock';
 import { openScreen } from '../platform/nav';
 import type { Json } from '../model/json';
 import {
+  auxResultSteps,
   clearWorkingKeys,
   readInt,
   removeAuxResults,
   session,
   work,
-  writeAuxResults,
 } from '../model/keys';
 import { deleteSent, recordUnderWay, userRecords } from '../model/labor';
 import type { LaborRecord } from '../model/record';
@@ -30,7 +30,7 @@ import { inicio } from '../shell/inicio';
 import { online } from '../shell/input';
 import { requireSession } from '../shell/session';
 import { ALERT_TITLE, DATA_VERSION, TITLES } from '../shell/texts';
-import { afterFrame, whenIdle } from '../platform/perf';
+import { afterFrame, inSlices, whenIdle } from '../platform/perf';
 import { warmPdf } from '../platform/pdf-warm';
 import { pdfOrdenes as generarPdf } from '../workorder/generar';
 import { envelopeBytes, uploadChain, UPLOAD_LIMITS, type SentRecord } from './envio';
@@ -47,6 +47,7 @@ import {
   HEADINGS,
   listing,
   ordenTitle,
+  prepareCollation,
   UPLOAD_TEXT,
   type Listing,
   type PendingRow,
@@ -76,6 +77,8 @@ let uploading = false;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
+/** Stops the writing of the group keys under way (a newer listing or an upload replaces it). */
+let stopAuxWriting = (): void => undefined;
 
 function laboresEnLotes(): void {
   showProgress(TITLES.loading);
@@ -134,12 +137,15 @@ function drawListing(view: Filled): void {
 async function consultaLabores(): Promise<void> {
   showProgress(TITLES.loading);
   stopGrowth();
+  stopAuxWriting();
   limit = FIRST_ROWS;
   let view: Listing;
   try {
     let records: LaborRecord[];
     try {
-      records = await userRecords(nombreUsuario);
+      const reading = userRecords(nombreUsuario);
+      prepareCollation();
+      records = await reading;
     } catch (e) {
       alertDbError(e);
       return;
@@ -171,7 +177,13 @@ async function consultaLabores(): Promise<void> {
     limit = l;
     drawListing(filled);
   });
-  afterFrame(() => writeAuxResults(filled.groups));
+  let cancelled = false;
+  stopAuxWriting = () => {
+    cancelled = true;
+  };
+  afterFrame(() => {
+    if (!cancelled) stopAuxWriting = inSlices(auxResultSteps(filled.groups));
+  });
   // Orders listed: the PDF library loads while the person looks at them.
   if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
 }
@@ -302,6 +314,7 @@ async function subirDatos(datosUpload: LaborRecord[], signal: AbortSignal): Prom
     case 'done':
       // The clean-up of the working keys follows the whole upload.
       if (!(await formUnderWay())) clearWorkingKeys();
+      stopAuxWriting();
       removeAuxResults();
       try {
         noteUpload(nombreUsuario, now());

@@ -156,6 +156,21 @@ function watchSwipe(): void {
 }
 
 /**
+ * The logo, drawn in the page: an image file would cost a document of its
+ * own to decode on every screen. The same drawing as logo.svg.
+ */
+const LOGO = html`<svg class="logo" aria-hidden="true" viewBox="0 0 64 64" width="48" height="48">
+  <rect width="64" height="64" rx="12" fill="#2e7d32" />
+  <path d="M12 46 Q32 30 52 46" stroke="#fff" stroke-width="4" fill="none" />
+  <path
+    d="M32 44 V20 M32 28 Q22 24 20 16 Q30 18 32 28 M32 24 Q42 20 44 12 Q34 14 32 24"
+    stroke="#c5e1a5"
+    stroke-width="3"
+    fill="none"
+  />
+</svg>`;
+
+/**
  * Draws the frame of a screen (header, banner, content area, progress
  * overlay) and returns the element that holds the screen's own content.
  */
@@ -165,7 +180,7 @@ export function mountFrame(screen: Screen): HTMLElement {
   render(
     html`${entries ? header(entries) : null}
       <section class="banner" aria-label="Contexto">
-        <img class="logo" src="logo.svg" alt="" width="48" height="48" />
+        ${LOGO}
         <div class="banner-lineas">
           <div id="dataBannerUser"></div>
           <div id="dataBanner"></div>
