@@ -89,11 +89,20 @@ test.describe('a back office with tight limits', () => {
         await page.getByRole('button', { name: 'Ingresar' }).click();
       };
       const notice = page.getByText('Credenciales inválidas');
+      const loginAnswer = () => page.waitForResponse('**/app/login.php');
+      // Two failures a second apart: the delay after the second is two seconds,
+      // room enough for the next attempt on a busy machine.
+      let failedAnswer = loginAnswer();
       await attempt('otra clave');
+      await failedAnswer;
       await expect(notice).toBeVisible();
       await overlayHidden(page);
+      await page.waitForTimeout(1_100);
+      failedAnswer = loginAnswer();
+      await attempt('otra clave');
+      expect((await failedAnswer).status()).toBe(200);
       // The right password within the delay: held back, shown as the same failure.
-      const held = page.waitForResponse('**/app/login.php');
+      const held = loginAnswer();
       await attempt(DEMO_USER_2.password);
       const answer = await held;
       expect(answer.status()).toBe(429);
