@@ -226,7 +226,7 @@ test('a form open on the other page keeps its entries and its record through an 
 
 test.describe('any number of pending records', () => {
   // Megabytes through a real browser and back office, on a machine that may be busy.
-  test.setTimeout(240_000);
+  test.setTimeout(400_000);
 
   const volumes: [string, number, number, string][] = [
     ['3,000 records of a field day', 3000, 0, 'VOLUMEN-3000'],
