@@ -3,22 +3,14 @@
  * of its chunk (fetch and compile) through the generation of the same text to
  * the download. Run in a fresh context, so no cache holds the chunk.
  */
-async function benchPdfCold(html: string): Promise<{ ms: number; ok: boolean }> {
-  let clicked = 0;
-  const onClick = (e: Event) => {
-    if (e.target instanceof HTMLAnchorElement && e.target.download !== '') {
-      clicked = performance.now();
-    }
-  };
-  document.addEventListener('click', onClick, true);
-  const start = performance.now();
-  const { sharePdf } = await import('../src/platform/pdf');
-  const result = await sharePdf(html, { type: 'share', fileName: 'bench' });
-  document.removeEventListener('click', onClick, true);
-  return { ms: clicked - start, ok: result.ok && clicked > 0 };
-}
+import { timeToDownload } from './download-time';
 
-export {};
+function benchPdfCold(html: string): Promise<{ ms: number; ok: boolean }> {
+  return timeToDownload(async () => {
+    const { sharePdf } = await import('../src/platform/pdf');
+    return sharePdf(html, { type: 'share', fileName: 'bench' });
+  });
+}
 
 declare global {
   interface Window {
