@@ -10,6 +10,7 @@ import { TextDecoder } from 'node:util';
 import { compressedCache, isCompressible, pickEncoding } from './compress.mjs';
 import { HashQueueFull, hashPassword, hashQueue, verifyPassword } from './password.mjs';
 import { PERMISSIONS_POLICY, pagePolicy } from './policy.mjs';
+import { httpError, isHttpError, parseObject } from './request-body.mjs';
 import { clientOf, loginThrottle } from './throttle.mjs';
 import { uploadReader } from './upload-body.mjs';
 
@@ -91,22 +92,8 @@ function corsHeaders(origin) {
  * @property {() => number} [now] clock in milliseconds (tests move it)
  */
 
-/**
- * An answer with a status that stops the handling of a request.
- * @param {number} status
- * @param {string} message
- */
-function httpError(status, message) {
-  return Object.assign(new Error(message), { status });
-}
-
 /** The client went away before its request was read whole. */
 class ClientGone extends Error {}
-
-/** @param {unknown} e @returns {e is Error & { status: number }} */
-function isHttpError(e) {
-  return e instanceof Error && typeof (/** @type {any} */ (e).status) === 'number';
-}
 
 /**
  * @param {import('node:http').ServerResponse} res
@@ -205,11 +192,6 @@ export function uploadMessage(received, already) {
  */
 function isHashed(segments) {
   return segments[0] === 'assets' || /^workbox-[0-9a-f]{8,}\.js$/.test(segments.join('/'));
-}
-
-/** @param {unknown} v @returns {v is Record<string, unknown>} */
-function isObject(v) {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A back-office user id sent as digits (text, or a number). @param {unknown} v */
@@ -351,15 +333,7 @@ export function createBackoffice(options) {
       sendJson(res, 200, await upload(body), cors);
       return;
     }
-    const raw = await readBody(req, SMALL_BODY_BYTES);
-    /** @type {unknown} */
-    let body;
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      throw httpError(400, 'La solicitud no es un JSON válido.');
-    }
-    if (!isObject(body)) throw httpError(400, 'La solicitud debe ser un objeto JSON.');
+    const body = parseObject(await readBody(req, SMALL_BODY_BYTES));
     if (path === ENDPOINTS.login) {
       const answer = await login(body, clientOf(req.socket.remoteAddress ?? ''));
       sendJson(res, answer.status, answer.text, { ...cors, ...answer.headers });

@@ -5,6 +5,7 @@
 // The thread's memory is bounded; a body that exceeds it is refused.
 import { Worker } from 'node:worker_threads';
 import { arrayElementTexts, heavierThan } from './json-spans.mjs';
+import { httpError, isObject, parseObject } from './request-body.mjs';
 
 /** Records of the app nest a few levels deep; far deeper is not a record. */
 const MAX_DEPTH = 64;
@@ -20,16 +21,6 @@ const MAX_DEPTH = 64;
 
 const TOO_COMPLEX = 'La subida es demasiado compleja para procesarla.';
 
-/** @param {number} status @param {string} message */
-function refused(status, message) {
-  return Object.assign(new Error(message), { status });
-}
-
-/** @param {unknown} v @returns {v is Record<string, unknown>} */
-function isObject(v) {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Parses an upload's body. Throws an error with an HTTP `status` when the body is
  * not a JSON object, or would cost more to parse than its limits allow.
@@ -39,16 +30,9 @@ function isObject(v) {
  */
 export function readUploadBody(text, maxValues) {
   if (heavierThan(text, { maxValues, maxDepth: MAX_DEPTH })) {
-    throw refused(413, TOO_COMPLEX);
+    throw httpError(413, TOO_COMPLEX);
   }
-  /** @type {unknown} */
-  let body;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw refused(400, 'La solicitud no es un JSON válido.');
-  }
-  if (!isObject(body)) throw refused(400, 'La solicitud debe ser un objeto JSON.');
+  const body = parseObject(text);
   const { idusuario, datosUpload } = body;
   const id = typeof idusuario === 'string' || typeof idusuario === 'number' ? idusuario : undefined;
   if (!Array.isArray(datosUpload)) return { idusuario: id, count: undefined, texts: undefined };
@@ -86,13 +70,13 @@ export function uploadReader(options) {
       const onMessage = (answer) => {
         off();
         if (answer.body) resolve(answer.body);
-        else reject(refused(answer.status ?? 400, answer.message ?? ''));
+        else reject(httpError(answer.status ?? 400, answer.message ?? ''));
       };
       const onGone = () => {
         off();
         if (worker === current) worker = undefined;
         void current.terminate();
-        reject(refused(413, TOO_COMPLEX));
+        reject(httpError(413, TOO_COMPLEX));
       };
       const off = () => {
         // An idle thread does not keep the process alive.
