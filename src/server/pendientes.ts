@@ -15,16 +15,16 @@ export const KEEP_ONLINE = 'Mantenga su conexión a Internet';
 
 // Made on first use: building a collator costs tens of milliseconds on a slow phone.
 let collator: Intl.Collator | undefined;
-const compareText = (a: string, b: string): number =>
-  (collator ??= new Intl.Collator()).compare(a, b);
 
 /**
  * Makes the collator ahead of the sort, for a screen to call while it waits
  * for the records: the making then overlaps the database's work.
  */
-export function prepareCollation(): void {
-  collator ??= new Intl.Collator();
+export function prepareCollation(): Intl.Collator {
+  return (collator ??= new Intl.Collator());
 }
+
+const compareText = (a: string, b: string): number => prepareCollation().compare(a, b);
 
 /**
  * A new list sorted by a text of each item, lower-cased and compared in the
