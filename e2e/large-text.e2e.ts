@@ -128,6 +128,30 @@ async function seed(page: Page, keys: Record<string, string | null> = {}): Promi
   await setKeys(page, { ...sessionKeys(), ...keys });
 }
 
+/** A form of `screen` open on its new, incomplete record, with `lists` as its working lists. */
+async function openForm(
+  page: Page,
+  screen: FormScreen,
+  codigo: string,
+  descri: string,
+  lists: Record<string, string> = {},
+): Promise<void> {
+  await seed(page, {
+    iFincas: '0',
+    iActividad: codigo,
+    tiponove: codigo === '013' || codigo === '004' ? '2' : '1',
+    totalLotes: '1',
+    has: '10.5',
+    maxHas: '10.5',
+    nActividad: '1',
+    editActividad: 'false',
+    ...lists,
+  });
+  await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, codigo, descri) }]);
+  await page.goto(`${screen}.html`);
+  await overlayHidden(page);
+}
+
 // Records with the longer words of a real list: activity names, two fields, an order number.
 const RECORDS = [
   completeRecord({ nActividad: 1, codigo: '002', descri: 'Aplicación Agroquímicos' }),
@@ -213,21 +237,10 @@ test.describe('large text at 360 px', () => {
   test("the form's questions: deleting an entry, finishing with an empty list", async ({
     page,
   }) => {
-    await seed(page, {
-      iFincas: '0',
-      iActividad: '036',
-      tiponove: '1',
-      totalLotes: '1',
-      has: '10.5',
-      maxHas: '10.5',
-      nActividad: '1',
-      editActividad: 'false',
+    await openForm(page, 'labor-laboresvarias', '036', 'Labores Varias', {
       listLabores: JSON.stringify([tool]),
       listTerceros: JSON.stringify([person]),
     });
-    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
-    await page.goto('labor-laboresvarias.html');
-    await overlayHidden(page);
     const dialog = page.getByRole('dialog');
     await page.getByRole('tab', { name: 'Labores' }).click();
     await page.getByRole('tabpanel').getByRole('button', { name: 'Eliminar' }).click();
@@ -284,22 +297,11 @@ test.describe('large text at 360 px', () => {
 
   for (const [screen, codigo, descri] of FORMS) {
     test(`${screen}: every tab with its entries`, async ({ page }) => {
-      await seed(page, {
-        iFincas: '0',
-        iActividad: codigo,
-        tiponove: codigo === '013' || codigo === '004' ? '2' : '1',
-        totalLotes: '1',
-        has: '10.5',
-        maxHas: '10.5',
-        nActividad: '1',
-        editActividad: 'false',
+      await openForm(page, screen, codigo, descri, {
         listProductos: JSON.stringify([product]),
         listLabores: JSON.stringify([tool]),
         listTerceros: JSON.stringify([person]),
       });
-      await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, codigo, descri) }]);
-      await page.goto(`${screen}.html`);
-      await overlayHidden(page);
       const tabs = (await page.getByRole('tab').allTextContents()).map((t) => t.trim());
       for (const name of tabs) {
         await page.getByRole('tab', { name }).click();
@@ -309,19 +311,7 @@ test.describe('large text at 360 px', () => {
   }
 
   test('a search-and-pick list, open', async ({ page }) => {
-    await seed(page, {
-      iFincas: '0',
-      iActividad: '036',
-      tiponove: '1',
-      totalLotes: '1',
-      has: '10.5',
-      maxHas: '10.5',
-      nActividad: '1',
-      editActividad: 'false',
-    });
-    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
-    await page.goto('labor-laboresvarias.html');
-    await overlayHidden(page);
+    await openForm(page, 'labor-laboresvarias', '036', 'Labores Varias');
     await page.getByRole('tab', { name: 'Personal' }).click();
     const rows = await openChoices(
       page.getByRole('tabpanel').getByLabel('NOMBRE', { exact: true }),
@@ -331,21 +321,7 @@ test.describe('large text at 360 px', () => {
   });
 
   test('the stock dialog', async ({ page }) => {
-    await seed(page, {
-      iFincas: '0',
-      iActividad: '002',
-      tiponove: '1',
-      totalLotes: '1',
-      has: '10.5',
-      maxHas: '10.5',
-      nActividad: '1',
-      editActividad: 'false',
-    });
-    await putRecords(page, 'labor', [
-      { id: 1, ...incompleteRecord(1, '002', 'Aplicación Agroquímicos') },
-    ]);
-    await page.goto('labor-agroquimicos.html');
-    await overlayHidden(page);
+    await openForm(page, 'labor-agroquimicos', '002', 'Aplicación Agroquímicos');
     await page.getByRole('button', { name: 'Ver stock' }).click();
     await expect(page.getByRole('dialog').getByRole('table')).toBeVisible();
     await expectReadable(page);
@@ -363,19 +339,7 @@ test.describe('large text at 360 px: alerts and notices', () => {
   });
 
   test('a notice at the bottom of a form', async ({ page }) => {
-    await seed(page, {
-      iFincas: '0',
-      iActividad: '036',
-      tiponove: '1',
-      totalLotes: '1',
-      has: '10.5',
-      maxHas: '10.5',
-      nActividad: '1',
-      editActividad: 'false',
-    });
-    await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, '036', 'Labores Varias') }]);
-    await page.goto('labor-laboresvarias.html');
-    await overlayHidden(page);
+    await openForm(page, 'labor-laboresvarias', '036', 'Labores Varias');
     await page.getByRole('tab', { name: 'Labores' }).click();
     await page.getByRole('button', { name: 'Agregar Herramienta' }).click();
     await expect(page.getByText('Debe seleccionar un juego de herramientas.')).toBeVisible();
