@@ -1,3 +1,5 @@
+// First: its reading starts before the other modules are evaluated.
+import { takeRecords } from './lectura-inicial';
 import { html, render, type TemplateResult } from 'lit-html';
 import { systemAlert } from '../platform/alert';
 import { notifyError, notifySuccess, showAlert } from '../platform/dialogs';
@@ -13,6 +15,7 @@ import {
   work,
 } from '../model/keys';
 import { deleteSent, recordUnderWay, userRecords } from '../model/labor';
+import { openVavidevav } from '../model/schema';
 import type { LaborRecord } from '../model/record';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
@@ -98,11 +101,11 @@ const COLUMNS: Column<PendingRow>[] = [
   { heading: 'Lote', cell: (r) => r.lote },
 ];
 
-function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
+function table(rows: PendingRow[], kind: 'labor' | 'orden', shown: number): TemplateResult {
   return recordsTable(COLUMNS, rows, {
     wrapperClass: 'pendientes',
     open: kind === 'labor' ? openSettingLabor : openSettingOrden,
-    limit,
+    limit: shown,
     label: (r) =>
       kind === 'labor'
         ? `Opciones de la labor ${r.labor} del ${r.fecha} en ${r.empresa}`
@@ -113,15 +116,17 @@ function table(rows: PendingRow[], kind: 'labor' | 'orden'): TemplateResult {
 type Filled = Extract<Listing, { empty: false }>;
 
 function drawListing(view: Filled): void {
+  // Rows are drawn in page order: the orders' table fills once the labors' is whole.
+  const ordenesShown = Math.max(0, limit - view.labores.length);
   render(
     html`<h1>${UPLOAD_HEADING}</h1>
       <section aria-labelledby="titulo-labores">
         <h2 id="titulo-labores">${view.laborHeading}</h2>
-        ${view.labores.length > 0 ? table(view.labores, 'labor') : laboresButton()}
+        ${view.labores.length > 0 ? table(view.labores, 'labor', limit) : laboresButton()}
       </section>
       <section aria-labelledby="titulo-ordenes">
         <h2 id="titulo-ordenes">${view.ordenHeading}</h2>
-        ${view.ordenes.length > 0 ? table(view.ordenes, 'orden') : laboresButton()}
+        ${view.ordenes.length > 0 ? table(view.ordenes, 'orden', ordenesShown) : laboresButton()}
       </section>
       <section aria-labelledby="titulo-subida">
         <h2 id="titulo-subida">${UPLOAD_TEXT}</h2>
@@ -143,8 +148,9 @@ async function consultaLabores(): Promise<void> {
   try {
     let records: LaborRecord[];
     try {
-      const reading = userRecords(nombreUsuario);
-      prepareCollation();
+      const reading = takeRecords(nombreUsuario);
+      // Made once the database has been asked for the records: it overlaps their reading.
+      void openVavidevav().then(prepareCollation, () => undefined);
       records = await reading;
     } catch (e) {
       alertDbError(e);
@@ -173,7 +179,7 @@ async function consultaLabores(): Promise<void> {
   }
   const filled = view;
   // The group keys are written once the first screenful is drawn, the rest of the rows after.
-  stopGrowth = growRows(Math.max(filled.labores.length, filled.ordenes.length), (l) => {
+  stopGrowth = growRows(filled.labores.length + filled.ordenes.length, (l) => {
     limit = l;
     drawListing(filled);
   });

@@ -20,7 +20,7 @@ export interface TableOptions<R> {
 }
 
 /** Rows drawn at once: a phone's screenful and then some. */
-export const FIRST_ROWS = 25;
+export const FIRST_ROWS = 12;
 /** Rows added per later frame. */
 const ROWS_PER_FRAME = 50;
 
