@@ -413,10 +413,15 @@ function median(key) {
 
 /** @param {number} throttle @param {number} scale */
 async function screensRound(throttle, scale) {
-  const floor = await run({ seed: seed(scale, `registros-${scale}-10`, {}), throttle }, (p) =>
-    open(p, 'bench/piso.html'),
-  );
-  add(`piso|${throttle}|${scale}`, floor.ms);
+  // The floor is read before and after the round's screens, so a slow or a
+  // fast moment of the machine weighs on it as it weighs on them.
+  const measureFloor = async () => {
+    const floor = await run({ seed: seed(scale, `registros-${scale}-10`, {}), throttle }, (p) =>
+      open(p, 'bench/piso.html'),
+    );
+    add(`piso|${throttle}|${scale}`, floor.ms);
+  };
+  await measureFloor();
   for (const screen of SCREENS) {
     const r = await run({ seed: screenSeed(screen, scale), throttle }, (p) =>
       open(p, `${screen}.html`),
@@ -427,6 +432,7 @@ async function screensRound(throttle, scale) {
     if (!screenAssets.has(screen)) screenAssets.set(screen, r.assets);
     if (scale === BIG) screenNodes.set(screen, r.nodes);
   }
+  await measureFloor();
 }
 
 /** @param {number} throttle */
@@ -679,7 +685,7 @@ function report(pdf, seconds) {
     'Tiempos en ms desde el inicio de la navegación hasta que la pantalla se puede usar: la marca `pantalla-lista`, ' +
       'luego el primer cuadro dibujado tras ella y un toque en el centro que llega a la página (no al indicador ni a una parte inerte) ' +
       `("sin marca": hasta el último cambio de la página con el indicador oculto y ${QUIET_MS} ms de calma). ` +
-      'Razón: tiempo / piso medido en la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo. ' +
+      'Razón: tiempo / piso medido en la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas). ' +
       'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee).',
     '',
   );
