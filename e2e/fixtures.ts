@@ -247,6 +247,31 @@ export function incompleteRecord(
   };
 }
 
+/**
+ * The working keys the selection screen leaves for a new form: the first
+ * farm, one plot of 10.5 ha, the record with this number.
+ */
+export function newFormKeys(
+  iActividad: string,
+  tiponove = '1',
+  nActividad = '1',
+): Record<string, string> {
+  return {
+    iFincas: '0',
+    iActividad,
+    tiponove,
+    totalLotes: '1',
+    has: '10.5',
+    maxHas: '10.5',
+    nActividad,
+    editActividad: 'false',
+  };
+}
+
+/** Harvest and reserves are offered as work orders; the other activities as labors. */
+export const kindOf = (codigo: string): string =>
+  codigo === '013' || codigo === '004' ? '2' : '1';
+
 /** One entry of each working list of a form, as the form keeps them. */
 export const tool = { labor: [farmAurora.labor[0]], hasTrabajadas: '3', mms: '2' };
 export const person = {

@@ -65,6 +65,15 @@ function loads(page: Page): string[] {
   return seen;
 }
 
+/** Presses back, waits for the list screen to be ready, and gives the pages loaded on the way. */
+async function backToList(page: Page): Promise<string[]> {
+  const seen = loads(page);
+  await back(page);
+  await page.waitForURL(/labores\.html$/);
+  await overlayHidden(page);
+  return seen;
+}
+
 test.describe('back on the labor form', () => {
   test('with entries, back asks; "NO" keeps everything, "Sí" leaves for the list', async ({
     page,
@@ -120,11 +129,8 @@ test.describe('back on the labor form', () => {
     await page.getByRole('dialog', { name: LEAVE }).getByRole('button', { name: 'Sí' }).click();
     await page.waitForURL(/labores\.html$/);
     await overlayHidden(page);
-    const seen = loads(page);
     // Back reaches the list the labor was started from; the next selection may delete the form's record.
-    await back(page);
-    await page.waitForURL(/labores\.html$/);
-    await overlayHidden(page);
+    const seen = await backToList(page);
     expect(seen.filter((p) => p.includes('labor-'))).toEqual([]);
   });
 
@@ -166,10 +172,7 @@ test.describe('back on the labor form', () => {
       .click();
     await page.waitForURL(/actividades\.html$/);
     await overlayHidden(page);
-    const seen = loads(page);
-    await back(page);
-    await page.waitForURL(/labores\.html$/);
-    await overlayHidden(page);
+    const seen = await backToList(page);
     expect(seen.filter((p) => p.includes('labor-'))).toEqual([]);
     await expect(page.getByRole('dialog', { name: LEAVE })).toHaveCount(0);
     const saved = await readRecords<{ actividadCompleta: string }>(page, 'labor');
@@ -187,10 +190,7 @@ test('back after a PDF returns to the list without making the PDF again', async 
   await expect.poll(() => downloads.length).toBe(1);
   await page.waitForURL(/labores\.html$/);
   await overlayHidden(page);
-  const seen = loads(page);
-  await back(page);
-  await page.waitForURL(/labores\.html$/);
-  await overlayHidden(page);
+  const seen = await backToList(page);
   expect(seen.filter((p) => p.includes('generapdf'))).toEqual([]);
   expect(downloads).toHaveLength(1);
 });

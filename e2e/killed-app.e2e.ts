@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { catalogue, farmAurora, fields, incompleteRecord, plots } from './fixtures';
+import { catalogue, farmAurora, fields, incompleteRecord, newFormKeys, plots } from './fixtures';
 import {
   openApp,
   overlayHidden,
@@ -96,14 +96,7 @@ test('a form killed right after its last "Agregar" shows all three entries when 
     ]);
     await setKeys(page, {
       ...sessionKeys(),
-      iFincas: '0',
-      iActividad: '036',
-      tiponove: '1',
-      totalLotes: '1',
-      has: '10.5',
-      maxHas: '10.5',
-      nActividad: '1',
-      editActividad: 'false',
+      ...newFormKeys('036'),
     });
     await context.close();
 

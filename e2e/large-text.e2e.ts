@@ -10,6 +10,8 @@ import {
   completeRecord,
   fields,
   incompleteRecord,
+  kindOf,
+  newFormKeys,
   plots,
   person,
   product,
@@ -137,14 +139,7 @@ async function openForm(
   lists: Record<string, string> = {},
 ): Promise<void> {
   await seed(page, {
-    iFincas: '0',
-    iActividad: codigo,
-    tiponove: codigo === '013' || codigo === '004' ? '2' : '1',
-    totalLotes: '1',
-    has: '10.5',
-    maxHas: '10.5',
-    nActividad: '1',
-    editActividad: 'false',
+    ...newFormKeys(codigo, kindOf(codigo)),
     ...lists,
   });
   await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1, codigo, descri) }]);

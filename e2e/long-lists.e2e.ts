@@ -4,7 +4,7 @@
  * selects.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue, farmAurora, incompleteRecord } from './fixtures';
+import { catalogue, farmAurora, incompleteRecord, newFormKeys } from './fixtures';
 import {
   choiceOptions,
   getKey,
@@ -32,14 +32,7 @@ async function openForm(page: Page, s: Screen, cat: unknown = catalogue): Promis
   await putRecords(page, 'labor', [incompleteRecord(1, s.codigo, s.descri)]);
   await setKeys(page, {
     ...sessionKeys(),
-    iFincas: '0',
-    iActividad: s.codigo,
-    tiponove: s.tiponove,
-    totalLotes: '1',
-    has: '10.5',
-    maxHas: '10.5',
-    nActividad: '1',
-    editActividad: 'false',
+    ...newFormKeys(s.codigo, s.tiponove),
   });
   await page.goto(`${s.screen}.html`);
   await overlayHidden(page);

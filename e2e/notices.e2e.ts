@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { catalogue, incompleteRecord } from './fixtures';
+import { catalogue, incompleteRecord, newFormKeys } from './fixtures';
 import {
   openApp,
   overlayHidden,
@@ -18,14 +18,7 @@ test('a retry tap right after an error notice reaches the button the notice lies
   await putRecords(page, 'labor', [{ id: 1, ...incompleteRecord(1) }]);
   await setKeys(page, {
     ...sessionKeys(),
-    iFincas: '0',
-    iActividad: '003',
-    tiponove: '1',
-    totalLotes: '1',
-    has: '10.5',
-    maxHas: '10.5',
-    nActividad: '1',
-    editActividad: 'false',
+    ...newFormKeys('003'),
   });
   await page.goto('labor-labranzaymantenimiento.html');
   await overlayHidden(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue, farmAurora, incompleteRecord } from './fixtures';
+import { catalogue, farmAurora, incompleteRecord, newFormKeys } from './fixtures';
 import {
   getKey,
   openApp,
@@ -39,14 +39,7 @@ async function openForm(
   await putRecords(page, 'labor', [incompleteRecord(1, codigo, descri)]);
   await setKeys(page, {
     ...sessionKeys(),
-    iFincas: '0',
-    iActividad: codigo,
-    tiponove: '1',
-    totalLotes: '1',
-    has: '10.5',
-    maxHas: '10.5',
-    nActividad: '1',
-    editActividad: 'false',
+    ...newFormKeys(codigo),
     ...keys,
   });
   await page.goto(`${screen}.html`);

@@ -1,6 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_USER, receivedRecords } from './backoffice';
-import { catalogue, completeRecord, farmAurora, fields, incompleteRecord, plots } from './fixtures';
+import {
+  catalogue,
+  completeRecord,
+  farmAurora,
+  fields,
+  incompleteRecord,
+  newFormKeys,
+  plots,
+} from './fixtures';
 import {
   getKey,
   getKeys,
@@ -178,14 +186,7 @@ test('a form open on the other page keeps its entries and its record through an 
   await setKeys(page, {
     ...sessionKeys(DEMO_USER.nombre, DEMO_USER.idusuario),
     usuario: DEMO_USER.usuario,
-    iFincas: '0',
-    iActividad: '036',
-    tiponove: '1',
-    totalLotes: '1',
-    has: '10.5',
-    maxHas: '10.5',
-    nActividad: '2',
-    editActividad: 'false',
+    ...newFormKeys('036', '1', '2'),
   });
   const form = await context.newPage();
   await form.goto('labor-laboresvarias.html');
