@@ -1,12 +1,14 @@
 /**
  * Seeding page: creates the app's database with the app's own schema, then
  * fills it and the key-value store with what a benchmark run needs; the
- * catalogue goes through the app's writer, as a download stores it. The
+ * catalogue goes through the app's writer, as a download stores it, and the
+ * records' briefs through the app's first listing. The
  * driver calls `benchSeed` through a function evaluation (pages forbid eval).
  */
 import { replaceCatalogue } from '../src/model/catalogue';
 import { openVavidevav, resetConnection, STORE_LABOR } from '../src/model/schema';
 import { resetSlicesConnection } from '../src/model/slices';
+import { listedRecords, RECORDS_LOCK, resetBriefsConnection } from '../src/model/briefs';
 import type { LaborRecord } from '../src/model/record';
 
 export interface SeedRequest {
@@ -41,9 +43,13 @@ async function benchSeed(req: SeedRequest): Promise<number> {
   await tx.done;
   // Through the app's own writer, as a download stores it: record 0 and its slices.
   await replaceCatalogue(catalogue as Record<string, never>);
+  // The records' briefs as the app keeps them: the first listing writes them, under the records' lock.
+  await listedRecords();
+  await navigator.locks.request(RECORDS_LOCK, () => Promise.resolve());
   db.close();
   resetConnection();
   resetSlicesConnection();
+  resetBriefsConnection();
   return all.length;
 }
 

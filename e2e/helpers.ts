@@ -75,9 +75,18 @@ export async function getKey(page: Page, key: string): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), key);
 }
 
-/** Puts records into a store; returns their keys. */
+/** Name of the key that holds the stamp of the records' briefs. */
+export const BRIEFS_STAMP_KEY = 'selloRegistros';
+
+/**
+ * Puts records into a store; returns their keys. Records go in past the
+ * app's writers, like records stored before briefs existed: they carry no
+ * brief stamp, so the listings read them whole and brief them.
+ */
 export async function putRecords(page: Page, store: string, records: unknown[]): Promise<number[]> {
-  return withDatabase<number[]>(page, { op: 'put', store, records });
+  const keys = await withDatabase<number[]>(page, { op: 'put', store, records });
+  if (store === 'labor') await page.evaluate((k) => localStorage.removeItem(k), BRIEFS_STAMP_KEY);
+  return keys;
 }
 
 /** Every record of a store, in key order. */

@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_USER } from './backoffice';
 import { catalogue, completeRecord } from './fixtures';
 import {
+  BRIEFS_STAMP_KEY,
   getKeys,
   openApp,
   overlayHidden,
@@ -364,9 +365,12 @@ test.describe('storage full', () => {
 
       const after = await snapshot(page);
       expect(after.records).toEqual(before.records);
-      // Every working key kept; "datos" may only have been written from the form.
+      // Every working key kept; "datos" may only have been written from the form, and
+      // the briefs' stamp may go with a refused write (the next listing reads the records whole).
       const withoutDatos = (keys: Record<string, string>) =>
-        Object.fromEntries(Object.entries(keys).filter(([k]) => k !== 'datos'));
+        Object.fromEntries(
+          Object.entries(keys).filter(([k]) => k !== 'datos' && k !== BRIEFS_STAMP_KEY),
+        );
       expect(withoutDatos(after.keys)).toEqual(withoutDatos(before.keys));
 
       await armStorageFull(page, {});

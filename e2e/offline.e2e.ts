@@ -5,6 +5,7 @@ import { SCREENS } from '../src/shell/screens';
 import { catalogue, completeRecord } from './fixtures';
 import { privateBackoffice } from './offline-fixtures';
 import {
+  BRIEFS_STAMP_KEY,
   getKeys,
   openApp,
   putCatalogue,
@@ -89,7 +90,9 @@ test.describe('without signal', () => {
       expect(tookOver).toBe(true);
       await page.goto(`${office.baseURL}index.html`);
       await expect(page.getByRole('button', { name: 'Labores en Lotes' })).toBeVisible();
-      expect(await getKeys(page)).toEqual(before);
+      // The home screen's summary may have briefed the records meanwhile.
+      const after = Object.entries(await getKeys(page)).filter(([k]) => k !== BRIEFS_STAMP_KEY);
+      expect(Object.fromEntries(after)).toEqual(before);
       const stored = await readRecords(page, 'labor');
       expect(stored.map(({ id: _id, ...r }) => r)).toEqual(records);
     } finally {

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue, completeRecord, farmAurora, fields, plots } from './fixtures';
 import {
+  BRIEFS_STAMP_KEY,
+  getKey,
   openApp,
   overlayHidden,
   putCatalogue,
@@ -151,4 +153,49 @@ test.describe('lists of 1,000 records', () => {
       );
     });
   }
+});
+
+/** Waits until no page of the app writes records or briefs (they hold this lock meanwhile). */
+const writesSettled = (p: Page) =>
+  p.evaluate(() => navigator.locks.request('nuxapp-registros', () => Promise.resolve()));
+
+test('two pages of one user delete at once: each next listing, read from the briefs, shows exactly what is stored', async ({
+  page,
+  context,
+}) => {
+  const FEW = 40;
+  await openWith(page, 'labores', many().slice(0, FEW));
+  const other = await context.newPage();
+  await other.goto('subir_datos_aServer.html');
+  await overlayHidden(other);
+  const gears = (p: Page) => p.getByRole('button', { name: /^Opciones de la labor / });
+  await expect(gears(page)).toHaveCount(FEW);
+  await expect(gears(other)).toHaveCount(FEW);
+
+  const remove = async (p: Page, n: number, screen: string) => {
+    await p.getByRole('button', { name: new RegExp(`${labor(n)} `) }).click();
+    await p.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await p.getByRole('button', { name: 'Sí', exact: true }).click();
+    await p.waitForURL(new RegExp(`${screen}\\.html`));
+    await overlayHidden(p);
+  };
+  await Promise.all([remove(page, 10, 'labores'), remove(other, 30, 'subir_datos_aServer')]);
+  await writesSettled(page);
+  const stamp = await getKey(page, BRIEFS_STAMP_KEY);
+  expect(stamp).not.toBeNull();
+  await Promise.all([page.reload(), other.reload()]);
+  await Promise.all([overlayHidden(page), overlayHidden(other)]);
+
+  const left = Array.from({ length: FEW }, (_, i) => i + 1).filter((n) => n !== 10 && n !== 30);
+  expect(
+    (await readRecords<{ nActividad: number }>(page, 'labor')).map((r) => r.nActividad),
+  ).toEqual(left);
+  for (const p of [page, other]) {
+    await expect(gears(p)).toHaveCount(left.length);
+    for (const gone of [10, 30])
+      await expect(p.getByRole('button', { name: new RegExp(`${labor(gone)} `) })).toHaveCount(0);
+  }
+  // Listed from the briefs: a listing that read the records whole would brief them under a new stamp.
+  await writesSettled(page);
+  expect(await getKey(page, BRIEFS_STAMP_KEY)).toBe(stamp);
 });

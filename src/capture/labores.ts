@@ -5,8 +5,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { farmAt, farms, readCatalogueView, textOf, type Catalogue } from '../model/catalogue';
 import { clearRecordLists, readInt, session, work } from '../model/keys';
-import { findByNumber, userRecords } from '../model/labor';
+import { findByNumber, userListed } from '../model/labor';
 import type { LaborRecord } from '../model/record';
+import type { ListedRecord } from '../model/record-brief';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen, replaceScreen } from '../platform/nav';
 import { whenIdle } from '../platform/perf';
@@ -42,15 +43,15 @@ let selected = 0;
 /** Each section's heading and rows; null while its listing runs. */
 const sections: Record<Kind, { heading: string; rows: ListRow[] } | null> = { 1: null, 2: null };
 /** The user's records read by the last order listing, searched by the order dialog. */
-let ordenesListed: LaborRecord[] = [];
+let ordenesListed: ListedRecord[] = [];
 /** Raised at each farm choice, so that a late listing of an earlier farm is dropped. */
 let generation = 0;
 /** Listings under way; the overlay goes when the last one ends. */
 let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
-let recordsRead: Promise<LaborRecord[]> = Promise.resolve([]);
+let recordsRead: Promise<ListedRecord[]> = Promise.resolve([]);
 /** The records read as the screen opens, beside the catalogue, for the preselected farm. */
-let earlyRecords: Promise<LaborRecord[]> | null = null;
+let earlyRecords: Promise<ListedRecord[]> | null = null;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
@@ -155,10 +156,15 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
     bannerVersionUser();
     return;
   }
-  recordsRead = earlyRecords ?? userRecords(nombreUsuario);
+  recordsRead = earlyRecords ?? listedOf(nombreUsuario);
   earlyRecords = null;
   void consultaLabores();
   void consultaOrdenes();
+}
+
+/** The user's records as the rows read them: briefs, or the records whole. */
+function listedOf(owner: string | null): Promise<ListedRecord[]> {
+  return userListed(owner).then((r) => r.listed);
 }
 
 function consultaLabores(): Promise<void> {
@@ -175,7 +181,7 @@ async function listSection(kind: Kind): Promise<void> {
   showProgress(TITLES.loading);
   try {
     const farm = farmAt(catalogue, selected - 1);
-    let records: LaborRecord[];
+    let records: ListedRecord[];
     try {
       records = await recordsRead;
     } catch (e) {
@@ -322,7 +328,7 @@ if (!hasSession()) {
   draw();
   // A preselected farm lists at once: its records are read beside the catalogue.
   if ((readInt(work.iFincas) ?? -1) >= 0) {
-    earlyRecords = userRecords(nombreUsuario);
+    earlyRecords = listedOf(nombreUsuario);
     earlyRecords.catch(() => undefined);
   }
   // The summary counts the same records when they are read already.

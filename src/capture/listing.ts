@@ -1,6 +1,7 @@
 /** Which of the user's records make rows of the list screen, and what they show. */
 import type { Json } from '../model/json';
 import type { LaborRecord } from '../model/record';
+import type { ListedRecord } from '../model/record-brief';
 import { rowOf, type PendingRow } from '../server/pendientes';
 import { LISTA } from './texts';
 
@@ -22,7 +23,7 @@ function sameCode(a: Json | undefined, b: Json | undefined): boolean {
  * records of this kind (number or text) on this farm (its catalogue code).
  */
 export function listRows(
-  records: readonly LaborRecord[],
+  records: readonly ListedRecord[],
   kind: Kind,
   farmCode: Json | undefined,
 ): ListRow[] {

@@ -153,6 +153,9 @@ export const pdf = {
 /** Stamp of the stored catalogue, written with it and with its slices by the one catalogue writer. */
 export const catalogueStamp = key('selloCatalogo');
 
+/** Stamp of the records' briefs: present only while the briefs match the store `labor`. */
+export const briefsStamp = key('selloRegistros');
+
 /** Reads a key as an integer; null when absent or not a number. */
 export function readInt(k: Key): number | null {
   const text = k.get();

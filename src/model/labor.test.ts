@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi, afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+vi.mock('../platform/kv', () => import('../test-support/memory-kv'));
 import { allRecords, deleteSent } from './labor';
 import type { LaborRecord } from './record';
 import { openVavidevav, resetConnection } from './schema';

@@ -1,5 +1,6 @@
 import { INDEX_NACTIVIDAD, openVavidevav, STORE_LABOR } from './schema';
 import type { LaborRecord } from './record';
+import { listedRecords, writingRecords, type Listed } from './briefs';
 
 /** Members that saving a labor writes into its record. */
 export type Completion = Required<
@@ -17,14 +18,17 @@ export type Completion = Required<
 >;
 
 /** Stores an incomplete record; the store gives it its `id`. */
-export async function storeIncomplete(record: Omit<LaborRecord, 'id'>): Promise<number> {
-  const db = await openVavidevav();
-  const tx = db.transaction(STORE_LABOR, 'readwrite');
-  const id = await tx.store.add(record as LaborRecord);
-  // The generated key lands last; rewrite so the record reads with `id` first, as sent.
-  await tx.store.put({ id, ...record });
-  await tx.done;
-  return id;
+export function storeIncomplete(record: Omit<LaborRecord, 'id'>): Promise<number> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    const tx = db.transaction(STORE_LABOR, 'readwrite');
+    const id = await tx.store.add(record as LaborRecord);
+    // The generated key lands last; rewrite so the record reads with `id` first, as sent.
+    const stored = { id, ...record };
+    await tx.store.put(stored);
+    await tx.done;
+    return { result: id, stored: [stored] };
+  });
 }
 
 /** The first record (lowest `id`) that carries this number. */
@@ -37,17 +41,20 @@ export async function findByNumber(nActividad: number): Promise<LaborRecord | un
  * Completes or updates the record with this number in one read-write
  * transaction. Resolves false, writing nothing, when no record has it.
  */
-export async function completeRecord(nActividad: number, completion: Completion): Promise<boolean> {
-  const db = await openVavidevav();
-  const tx = db.transaction(STORE_LABOR, 'readwrite');
-  const record = await tx.store.index(INDEX_NACTIVIDAD).get(nActividad);
-  if (!record) {
+export function completeRecord(nActividad: number, completion: Completion): Promise<boolean> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    const tx = db.transaction(STORE_LABOR, 'readwrite');
+    const record = await tx.store.index(INDEX_NACTIVIDAD).get(nActividad);
+    if (!record) {
+      await tx.done;
+      return { result: false };
+    }
+    const stored = { ...record, ...completion };
+    await tx.store.put(stored);
     await tx.done;
-    return false;
-  }
-  await tx.store.put({ ...record, ...completion });
-  await tx.done;
-  return true;
+    return { result: true, stored: [stored] };
+  });
 }
 
 /** Every record of the store, in ascending `id`. */
@@ -62,18 +69,49 @@ export async function userRecords(nombreUsuario: string | null): Promise<LaborRe
   return records.filter((r) => r.nombreUsuario === nombreUsuario);
 }
 
-async function deleteWhere(keep: (r: LaborRecord) => boolean): Promise<number> {
+/**
+ * The user's records as `userRecords` gives them, read in parts of a given
+ * number of records, in one transaction: each part becomes objects in a task
+ * of its own, so taps get in between on a slow phone.
+ */
+export async function userRecordsInParts(
+  nombreUsuario: string | null,
+  part = 100,
+): Promise<LaborRecord[]> {
   const db = await openVavidevav();
-  const tx = db.transaction(STORE_LABOR, 'readwrite');
-  let deleted = 0;
-  for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
-    if (!keep(cursor.value)) {
-      await cursor.delete();
-      deleted++;
-    }
+  const tx = db.transaction(STORE_LABOR);
+  const keys = await tx.store.getAllKeys();
+  const parts: Promise<LaborRecord[]>[] = [];
+  for (let i = 0; i < keys.length; i += part) {
+    const last = keys[Math.min(i + part, keys.length) - 1]!;
+    parts.push(tx.store.getAll(IDBKeyRange.bound(keys[i], last)));
   }
+  const records = (await Promise.all(parts)).flat();
   await tx.done;
-  return deleted;
+  return records.filter((r) => r.nombreUsuario === nombreUsuario);
+}
+
+/** The user's records as the listings read them (briefs when they match), in ascending `id`. */
+export async function userListed(nombreUsuario: string | null): Promise<Listed> {
+  const { listed, whole } = await listedRecords();
+  const mine = (r: { nombreUsuario?: string }) => r.nombreUsuario === nombreUsuario;
+  return { listed: listed.filter(mine), whole: whole?.filter(mine) ?? null };
+}
+
+function deleteWhere(keep: (r: LaborRecord) => boolean): Promise<number> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    const tx = db.transaction(STORE_LABOR, 'readwrite');
+    const deleted: number[] = [];
+    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+      if (!keep(cursor.value)) {
+        await cursor.delete();
+        deleted.push(cursor.primaryKey);
+      }
+    }
+    await tx.done;
+    return { result: deleted.length, deleted };
+  });
 }
 
 /** Deletes every incomplete record, whoever's it is. */
@@ -86,16 +124,18 @@ export function deleteIncomplete(): Promise<number> {
  * only while it still reads as the JSON text it was sent as: a record added
  * or changed since (by another page) stays. Resolves how many were deleted.
  */
-export async function deleteSent(sent: readonly { id: number; text: string }[]): Promise<number> {
-  const db = await openVavidevav();
-  const tx = db.transaction(STORE_LABOR, 'readwrite');
-  const stored = await Promise.all(sent.map((s) => tx.store.get(s.id)));
-  const gone = sent.filter(
-    (s, i) => stored[i] !== undefined && JSON.stringify(stored[i]) === s.text,
-  );
-  await Promise.all(gone.map((s) => tx.store.delete(s.id)));
-  await tx.done;
-  return gone.length;
+export function deleteSent(sent: readonly { id: number; text: string }[]): Promise<number> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    const tx = db.transaction(STORE_LABOR, 'readwrite');
+    const stored = await Promise.all(sent.map((s) => tx.store.get(s.id)));
+    const gone = sent
+      .filter((s, i) => stored[i] !== undefined && JSON.stringify(stored[i]) === s.text)
+      .map((s) => s.id);
+    await Promise.all(gone.map((id) => tx.store.delete(id)));
+    await tx.done;
+    return { result: gone.length, deleted: gone };
+  });
 }
 
 /**
@@ -113,19 +153,24 @@ export async function recordUnderWay(
 }
 
 /** Deletes the first record with this number; resolves false when there is none. */
-export async function deleteByNumber(nActividad: number): Promise<boolean> {
-  const db = await openVavidevav();
-  const tx = db.transaction(STORE_LABOR, 'readwrite');
-  const key = await tx.store.index(INDEX_NACTIVIDAD).getKey(nActividad);
-  if (key !== undefined) await tx.store.delete(key);
-  await tx.done;
-  return key !== undefined;
+export function deleteByNumber(nActividad: number): Promise<boolean> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    const tx = db.transaction(STORE_LABOR, 'readwrite');
+    const key = await tx.store.index(INDEX_NACTIVIDAD).getKey(nActividad);
+    if (key !== undefined) await tx.store.delete(key);
+    await tx.done;
+    return { result: key !== undefined, deleted: key === undefined ? [] : [key] };
+  });
 }
 
 /** Deletes the record with this primary key from the named store. */
-export async function deleteById(store: typeof STORE_LABOR, id: number): Promise<void> {
-  const db = await openVavidevav();
-  await db.delete(store, id);
+export function deleteById(store: typeof STORE_LABOR, id: number): Promise<void> {
+  return writingRecords(async () => {
+    const db = await openVavidevav();
+    await db.delete(store, id);
+    return { result: undefined, deleted: [id] };
+  });
 }
 
 /** The highest number carried by a stored record, or 0 when the store is empty. */

@@ -19,11 +19,11 @@ describe('the records read as the upload screen starts', () => {
       await db.put('labor', r);
     // The reading starts as the module is evaluated.
     const { takeRecords } = await import('./lectura-inicial');
-    expect(await takeRecords('Juan')).toEqual([record(1, 'Juan'), record(3, 'Juan')]);
+    expect((await takeRecords('Juan')).listed).toEqual([record(1, 'Juan'), record(3, 'Juan')]);
 
     await db.delete('labor', 3);
     // After an upload or a delete the screen lists what the store holds now.
-    expect(await takeRecords('Juan')).toEqual([record(1, 'Juan')]);
-    expect(await takeRecords('Ana')).toEqual([record(2, 'Ana')]);
+    expect((await takeRecords('Juan')).listed).toEqual([record(1, 'Juan')]);
+    expect((await takeRecords('Ana')).listed).toEqual([record(2, 'Ana')]);
   });
 });

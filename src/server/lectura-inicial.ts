@@ -4,16 +4,16 @@
  * while the rest of the screen is set up, instead of after.
  */
 import { session } from '../model/keys';
-import { userRecords } from '../model/labor';
-import type { LaborRecord } from '../model/record';
+import { userListed } from '../model/labor';
+import type { Listed } from '../model/briefs';
 
-let atStart: Promise<LaborRecord[]> | null = userRecords(session.nombreUsuario.get());
+let atStart: Promise<Listed> | null = userListed(session.nombreUsuario.get());
 // Whoever takes the reading handles its failure.
 atStart.catch(() => undefined);
 
 /** The records read as the page started, the first time; a fresh reading after. */
-export function takeRecords(nombreUsuario: string | null): Promise<LaborRecord[]> {
-  const reading = atStart ?? userRecords(nombreUsuario);
+export function takeRecords(nombreUsuario: string | null): Promise<Listed> {
+  const reading = atStart ?? userListed(nombreUsuario);
   atStart = null;
   return reading;
 }

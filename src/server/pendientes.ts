@@ -1,6 +1,6 @@
 /** Pure rules of the list of records that wait to be uploaded. */
 import type { Json } from '../model/json';
-import type { LaborRecord } from '../model/record';
+import type { ListedRecord } from '../model/record-brief';
 
 export const HEADINGS = {
   none: 'NO HAY REGISTROS CARGADOS PARA SINCRONIZAR',
@@ -51,13 +51,13 @@ function asText(value: Json | undefined): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-const farm = (r: LaborRecord) => r.fincas?.[0];
-const data = (r: LaborRecord) => r.datos?.[0];
+const farm = (r: ListedRecord) => r.fincas?.[0];
+const data = (r: ListedRecord) => r.datos?.[0];
 
-export const farmName = (r: LaborRecord): string => asText(farm(r)?.nombre);
-export const fecha = (r: LaborRecord): string => asText(data(r)?.fecha);
+export const farmName = (r: ListedRecord): string => asText(farm(r)?.nombre);
+export const fecha = (r: ListedRecord): string => asText(data(r)?.fecha);
 
-function farmCode(r: LaborRecord): string {
+function farmCode(r: ListedRecord): string {
   // JSON text, so that "101" and 101 stay different codes.
   return JSON.stringify(farm(r)?.codigo ?? null);
 }
@@ -67,8 +67,8 @@ function farmCode(r: LaborRecord): string {
  * group opens at each change of farm code, so one farm may show up in
  * several groups; each group sorted by the text of its date.
  */
-export function farmGroups(records: readonly LaborRecord[]): LaborRecord[][] {
-  const groups: LaborRecord[][] = [];
+export function farmGroups<R extends ListedRecord>(records: readonly R[]): R[][] {
+  const groups: R[][] = [];
   let previous: string | undefined;
   for (const record of sortByText(records, farmName)) {
     const code = farmCode(record);
@@ -90,7 +90,7 @@ export interface PendingRow {
   nroOrden: string;
 }
 
-export function rowOf(r: LaborRecord): PendingRow {
+export function rowOf(r: ListedRecord): PendingRow {
   return {
     nActividad: r.nActividad,
     empresa: farmName(r),
@@ -103,7 +103,7 @@ export function rowOf(r: LaborRecord): PendingRow {
 }
 
 /** The kind of a record, stored as a number or as text. */
-function kind(r: LaborRecord): string {
+function kind(r: ListedRecord): string {
   return asText(r.tiponove as Json | undefined);
 }
 
@@ -111,8 +111,8 @@ export type Listing =
   | { empty: true }
   | {
       empty: false;
-      /** Payloads of the keys `auxResult-1`, `auxResult-2`, … */
-      groups: LaborRecord[][];
+      /** The records of the keys `auxResult-1`, `auxResult-2`, …, in order */
+      groups: ListedRecord[][];
       labores: PendingRow[];
       ordenes: PendingRow[];
       laborHeading: string;
@@ -120,7 +120,7 @@ export type Listing =
     };
 
 /** What the screen shows for the user's records (read in ascending `id`). */
-export function listing(records: readonly LaborRecord[]): Listing {
+export function listing(records: readonly ListedRecord[]): Listing {
   if (records.length === 0) return { empty: true };
   const groups = farmGroups(records);
   const labores: PendingRow[] = [];
@@ -155,7 +155,7 @@ export interface PendingCount {
  * Counts the finished labors (kind 1) and work orders (kind 2) among a user's
  * records: the rows the upload screen lists.
  */
-export function countPending(records: readonly LaborRecord[]): PendingCount {
+export function countPending(records: readonly ListedRecord[]): PendingCount {
   const count: PendingCount = { labores: 0, ordenes: 0 };
   for (const r of records) {
     if (r.actividadCompleta !== 'true') continue;

@@ -5,8 +5,8 @@
  */
 import { html, render } from 'lit-html';
 import { summary } from '../model/keys';
-import { userRecords } from '../model/labor';
-import type { LaborRecord } from '../model/record';
+import { userListed } from '../model/labor';
+import type { ListedRecord } from '../model/record-brief';
 import { openScreen } from '../platform/nav';
 import { countPending, dateTimeText } from './pendientes';
 import { PENDING } from './texts';
@@ -34,7 +34,7 @@ export function noteUpload(nombreUsuario: string | null, moment: Date): void {
 export async function showSummary(
   target: HTMLElement,
   nombreUsuario: string | null,
-  read: Promise<LaborRecord[]> = userRecords(nombreUsuario),
+  read: Promise<ListedRecord[]> = userListed(nombreUsuario).then((r) => r.listed),
 ): Promise<void> {
   let records;
   try {

@@ -14,9 +14,10 @@ import {
   session,
   work,
 } from '../model/keys';
-import { deleteSent, recordUnderWay, userRecords } from '../model/labor';
+import { deleteSent, recordUnderWay, userRecords, userRecordsInParts } from '../model/labor';
 import { openVavidevav } from '../model/schema';
 import type { LaborRecord } from '../model/record';
+import type { ListedRecord } from '../model/record-brief';
 import { bannerVersionUser } from '../shell/banner';
 import { alertDbError } from '../shell/failures';
 import {
@@ -74,7 +75,7 @@ const content = mountFrame(SCREEN);
 const nombreUsuario = session.nombreUsuario.get();
 
 /** The records of the last listing, to find an order for its dialog. */
-let listed: LaborRecord[] = [];
+let listed: ListedRecord[] = [];
 /** True from "Subir Datos" until its outcome is shown: a second press does nothing. */
 let uploading = false;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
@@ -145,13 +146,14 @@ async function consultaLabores(): Promise<void> {
   stopAuxWriting();
   limit = FIRST_ROWS;
   let view: Listing;
+  let whole: LaborRecord[] | null = null;
   try {
-    let records: LaborRecord[];
+    let records: ListedRecord[];
     try {
       const reading = takeRecords(nombreUsuario);
       // Made once the database has been asked for the records: it overlaps their reading.
       void openVavidevav().then(prepareCollation, () => undefined);
-      records = await reading;
+      ({ listed: records, whole } = await reading);
     } catch (e) {
       alertDbError(e);
       return;
@@ -188,10 +190,33 @@ async function consultaLabores(): Promise<void> {
     cancelled = true;
   };
   afterFrame(() => {
-    if (!cancelled) stopAuxWriting = inSlices(auxResultSteps(filled.groups));
+    void wholeGroups(filled.groups, whole).then((groups) => {
+      if (!cancelled && groups) stopAuxWriting = inSlices(auxResultSteps(groups));
+    });
   });
   // Orders listed: the PDF library loads while the person looks at them.
   if (filled.ordenes.length > 0) whenIdle(() => void warmPdf());
+}
+
+/**
+ * The listing's groups of whole records, for the group keys: those listed
+ * from briefs are read whole now, in parts. A record deleted meanwhile drops
+ * out; null when the records cannot be read (the keys are a copy).
+ */
+async function wholeGroups(
+  groups: ListedRecord[][],
+  whole: LaborRecord[] | null,
+): Promise<LaborRecord[][] | null> {
+  let records = whole;
+  if (!records) {
+    try {
+      records = await userRecordsInParts(nombreUsuario);
+    } catch {
+      return null;
+    }
+  }
+  const byId = new Map(records.map((r) => [r.id, r]));
+  return groups.map((g) => g.flatMap((r) => byId.get(r.id) ?? []));
 }
 
 function openSettingLabor(nActividad: number): void {
