@@ -149,7 +149,10 @@ async function trustedBriefs(stamp: string): Promise<ListedRecord[] | null> {
     const briefsDb = await fichas.open();
     const tx = briefsDb.transaction([STORE_FICHA, STORE_SELLO]);
     const [briefs, keys] = await Promise.all([
-      Promise.all([tx.objectStore(STORE_SELLO).get(STAMP_ENTRY), tx.objectStore(STORE_FICHA).getAll()]),
+      Promise.all([
+        tx.objectStore(STORE_SELLO).get(STAMP_ENTRY),
+        tx.objectStore(STORE_FICHA).getAll(),
+      ]),
       openVavidevav().then((db) => db.getAllKeys(STORE_LABOR)),
     ]);
     const [sello, list] = briefs;
