@@ -199,3 +199,23 @@ test('two pages of one user delete at once: each next listing, read from the bri
   await writesSettled(page);
   expect(await getKey(page, BRIEFS_STAMP_KEY)).toBe(stamp);
 });
+
+for (const screen of ['labores', 'subir_datos_aServer']) {
+  test(`${screen}: a record stored past the app's writers (a page of an older build) shows once the briefs are found stale`, async ({
+    page,
+  }) => {
+    await openWith(page, screen, many().slice(0, 3));
+    const gears = page.getByRole('button', { name: /^Opciones de la labor / });
+    await expect(gears).toHaveCount(3);
+    await writesSettled(page);
+    const stamp = await getKey(page, BRIEFS_STAMP_KEY);
+    expect(stamp).not.toBeNull();
+    // Stored as an older build would: the briefs' stamp stays as it was.
+    await putRecords(page, 'labor', [completeRecord({ nActividad: 4, descri: labor(4) })]);
+    await setKeys(page, { [BRIEFS_STAMP_KEY]: stamp });
+    await page.reload();
+    await expect(gears).toHaveCount(4);
+    await expect(page.getByRole('button', { name: new RegExp(`${labor(4)} `) })).toBeVisible();
+    await overlayHidden(page);
+  });
+}

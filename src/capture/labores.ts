@@ -8,6 +8,7 @@ import { clearRecordLists, readInt, session, work } from '../model/keys';
 import { findByNumber, userListed } from '../model/labor';
 import type { LaborRecord } from '../model/record';
 import type { ListedRecord } from '../model/record-brief';
+import type { Listed } from '../model/briefs';
 import { closeDialogs, notifyError, notifySuccess, showAlert } from '../platform/dialogs';
 import { openScreen, replaceScreen } from '../platform/nav';
 import { whenIdle } from '../platform/perf';
@@ -51,7 +52,7 @@ let pending = 0;
 /** The user's records, read once per farm choice for both listings. */
 let recordsRead: Promise<ListedRecord[]> = Promise.resolve([]);
 /** The records read as the screen opens, beside the catalogue, for the preselected farm. */
-let earlyRecords: Promise<ListedRecord[]> | null = null;
+let earlyRecords: Promise<Listed> | null = null;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
@@ -156,15 +157,24 @@ function chargeSelect(_control: HTMLSelectElement | null, p: number): void {
     bannerVersionUser();
     return;
   }
-  recordsRead = earlyRecords ?? listedOf(nombreUsuario);
+  recordsRead = rowsOf(earlyRecords ?? userListed(nombreUsuario));
   earlyRecords = null;
   void consultaLabores();
   void consultaOrdenes();
 }
 
-/** The user's records as the rows read them: briefs, or the records whole. */
-function listedOf(owner: string | null): Promise<ListedRecord[]> {
-  return userListed(owner).then((r) => r.listed);
+/**
+ * The records the rows are made of; when they were briefs that turn out
+ * stale, the chosen farm is listed again (from the records read whole).
+ */
+function rowsOf(reading: Promise<Listed>): Promise<ListedRecord[]> {
+  const mine = generation;
+  return reading.then(({ listed, current }) => {
+    void current.then((ok) => {
+      if (!ok && mine === generation) chargeSelect(null, selected);
+    });
+    return listed;
+  });
 }
 
 function consultaLabores(): Promise<void> {
@@ -328,7 +338,7 @@ if (!hasSession()) {
   draw();
   // A preselected farm lists at once: its records are read beside the catalogue.
   if ((readInt(work.iFincas) ?? -1) >= 0) {
-    earlyRecords = listedOf(nombreUsuario);
+    earlyRecords = userListed(nombreUsuario);
     earlyRecords.catch(() => undefined);
   }
   // The summary counts the same records when they are read already.

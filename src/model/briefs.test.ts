@@ -128,9 +128,10 @@ describe('the briefs beside the records', () => {
 
   /** What a listing reads now, and whether it came from the briefs. */
   async function listedNow() {
-    const { listed, whole } = await listedRecords();
+    const { listed, whole, current } = await listedRecords();
+    const matched = await current;
     await settled();
-    return { fromBriefs: whole === null, listed };
+    return { fromBriefs: whole === null, listed, matched };
   }
 
   const completion = (): Completion =>
@@ -147,10 +148,15 @@ describe('the briefs beside the records', () => {
 
   it('records stored before the briefs are read whole once, then listed from their briefs', async () => {
     await putRaw(record(1), record(2));
-    expect(await listedNow()).toEqual({ fromBriefs: false, listed: [record(1), record(2)] });
+    expect(await listedNow()).toEqual({
+      fromBriefs: false,
+      listed: [record(1), record(2)],
+      matched: true,
+    });
     expect(await listedNow()).toEqual({
       fromBriefs: true,
       listed: [record(1), record(2)].map(briefOf),
+      matched: true,
     });
   });
 
@@ -176,6 +182,7 @@ describe('the briefs beside the records', () => {
         name,
         fromBriefs: true,
         listed: (await allRecords()).map(briefOf),
+        matched: true,
       });
     }
     expect((await listedNow()).listed).toEqual([]);
@@ -193,7 +200,7 @@ describe('the briefs beside the records', () => {
     ]);
     await settled();
     const now = await listedNow();
-    expect(now.fromBriefs).toBe(true);
+    expect(now.fromBriefs && now.matched).toBe(true);
     expect(now.listed).toEqual((await allRecords()).map(briefOf));
   });
 
@@ -206,6 +213,20 @@ describe('the briefs beside the records', () => {
         await deleted(BRIEFS_DB_NAME);
       },
     ],
+  ])('when %s, the records are read whole and briefed again', async (_name, change) => {
+    await putRaw(record(1), record(2));
+    await listedNow();
+    await change();
+    const whole = await allRecords();
+    expect(await listedNow()).toEqual({ fromBriefs: false, listed: whole, matched: true });
+    expect(await listedNow()).toEqual({
+      fromBriefs: true,
+      listed: whole.map(briefOf),
+      matched: true,
+    });
+  });
+
+  it.each([
     ['a record was stored past the app', () => putRaw(record(9))],
     [
       'the records database was deleted and made again',
@@ -216,14 +237,26 @@ describe('the briefs beside the records', () => {
         await putRaw(record(5));
       },
     ],
-  ])('when %s, the records are read whole and briefed again', async (_name, change) => {
-    await putRaw(record(1), record(2));
-    await listedNow();
-    await change();
-    const whole = await allRecords();
-    expect(await listedNow()).toEqual({ fromBriefs: false, listed: whole });
-    expect(await listedNow()).toEqual({ fromBriefs: true, listed: whole.map(briefOf) });
-  });
+  ])(
+    'when %s, the briefs listed are found stale and the next listing reads whole',
+    async (_name, change) => {
+      await putRaw(record(1), record(2));
+      await listedNow();
+      await change();
+      const whole = await allRecords();
+      expect(await listedNow()).toEqual({
+        fromBriefs: true,
+        listed: [record(1), record(2)].map(briefOf),
+        matched: false,
+      });
+      expect(await listedNow()).toEqual({ fromBriefs: false, listed: whole, matched: true });
+      expect(await listedNow()).toEqual({
+        fromBriefs: true,
+        listed: whole.map(briefOf),
+        matched: true,
+      });
+    },
+  );
 
   it('a write is kept when its briefs cannot be written, and nothing stale is trusted', async () => {
     await putRaw(record(1));
@@ -241,7 +274,7 @@ describe('the briefs beside the records', () => {
     expect(await deleteByNumber(1)).toBe(true);
     expect(kvGet('selloRegistros')).toBeNull();
     expect(await allRecords()).toEqual([]);
-    expect(await listedNow()).toEqual({ fromBriefs: false, listed: [] });
+    expect(await listedNow()).toEqual({ fromBriefs: false, listed: [], matched: true });
   });
 
   it('without locks between pages, writes still land and no brief is trusted', async () => {
@@ -251,7 +284,7 @@ describe('the briefs beside the records', () => {
     vi.stubGlobal('navigator', {});
     expect(await deleteByNumber(1)).toBe(true);
     expect(briefsStamp.get()).toBeNull();
-    expect(await listedRecords()).toEqual({ listed: [], whole: [] });
+    expect(await listedRecords()).toMatchObject({ listed: [], whole: [] });
     vi.stubGlobal('navigator', { locks });
   });
 });

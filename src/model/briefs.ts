@@ -139,47 +139,59 @@ function readAndBrief(): Promise<LaborRecord[]> | null {
   return records;
 }
 
-/**
- * The briefs under this stamp, when they provably match the store `labor`:
- * the stamp is still published once both are read, and they hold the same
- * keys as the records (a store emptied or filled past the app shows there).
- */
-async function trustedBriefs(stamp: string): Promise<ListedRecord[] | null> {
+/** The briefs, when they carry this stamp and it is still published once they are read. */
+async function stampedBriefs(stamp: string): Promise<ListedRecord[] | null> {
   try {
-    const briefsDb = await fichas.open();
-    const tx = briefsDb.transaction([STORE_FICHA, STORE_SELLO]);
-    const [briefs, keys] = await Promise.all([
-      Promise.all([
-        tx.objectStore(STORE_SELLO).get(STAMP_ENTRY),
-        tx.objectStore(STORE_FICHA).getAll(),
-      ]),
-      openVavidevav().then((db) => db.getAllKeys(STORE_LABOR)),
+    const db = await fichas.open();
+    const tx = db.transaction([STORE_FICHA, STORE_SELLO]);
+    const [sello, list] = await Promise.all([
+      tx.objectStore(STORE_SELLO).get(STAMP_ENTRY),
+      tx.objectStore(STORE_FICHA).getAll(),
     ]);
-    const [sello, list] = briefs;
-    if (sello !== stamp || briefsStamp.get() !== stamp) return null;
-    if (list.length !== keys.length || list.some((b, i) => b.id !== keys[i])) return null;
-    return list;
+    return sello === stamp && briefsStamp.get() === stamp ? list : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether the briefs hold the keys the records hold: a store emptied or
+ * filled past the app's writers (a page of an older build, the database
+ * deleted) shows there. When they differ, no brief is trusted any more.
+ */
+async function sameKeys(briefs: ListedRecord[]): Promise<boolean> {
+  try {
+    const keys = await (await openVavidevav()).getAllKeys(STORE_LABOR);
+    if (keys.length === briefs.length && briefs.every((b, i) => b.id === keys[i])) return true;
+  } catch {
+    // Unreadable records: the next listing reads them (and reports it) itself.
+  }
+  briefsStamp.remove();
+  return false;
 }
 
 /** A listing's reading: every record's brief, and the records whole when they were read so. */
 export interface Listed {
   listed: ListedRecord[];
   whole: LaborRecord[] | null;
+  /**
+   * Resolves false when briefs were listed and then turned out not to match
+   * the records: the screen lists again (the next reading is whole).
+   */
+  current: Promise<boolean>;
 }
 
 /**
  * Every record as the listings read it, in ascending `id`: the briefs when
- * they match the store, else the records read whole (and briefed again).
+ * they carry the published stamp (their keys are checked after, so the
+ * screen draws first), else the records read whole (and briefed again).
  */
 export async function listedRecords(): Promise<Listed> {
   const stamp = briefsStamp.get();
   if (stamp !== null) {
-    const briefs = await trustedBriefs(stamp);
-    if (briefs) return { listed: briefs, whole: null };
+    const briefs = await stampedBriefs(stamp);
+    if (briefs) return { listed: briefs, whole: null, current: sameKeys(briefs) };
   }
   const whole = await (readAndBrief() ?? openVavidevav().then((db) => db.getAll(STORE_LABOR)));
-  return { listed: whole, whole };
+  return { listed: whole, whole, current: Promise.resolve(true) };
 }

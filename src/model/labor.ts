@@ -93,9 +93,9 @@ export async function userRecordsInParts(
 
 /** The user's records as the listings read them (briefs when they match), in ascending `id`. */
 export async function userListed(nombreUsuario: string | null): Promise<Listed> {
-  const { listed, whole } = await listedRecords();
+  const { listed, whole, current } = await listedRecords();
   const mine = (r: { nombreUsuario?: string }) => r.nombreUsuario === nombreUsuario;
-  return { listed: listed.filter(mine), whole: whole?.filter(mine) ?? null };
+  return { listed: listed.filter(mine), whole: whole?.filter(mine) ?? null, current };
 }
 
 function deleteWhere(keep: (r: LaborRecord) => boolean): Promise<number> {

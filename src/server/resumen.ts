@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { summary } from '../model/keys';
 import { userListed } from '../model/labor';
-import type { ListedRecord } from '../model/record-brief';
+import type { Listed } from '../model/briefs';
 import { openScreen } from '../platform/nav';
 import { countPending, dateTimeText } from './pendientes';
 import { PENDING } from './texts';
@@ -34,11 +34,16 @@ export function noteUpload(nombreUsuario: string | null, moment: Date): void {
 export async function showSummary(
   target: HTMLElement,
   nombreUsuario: string | null,
-  read: Promise<ListedRecord[]> = userListed(nombreUsuario).then((r) => r.listed),
+  read: Promise<Listed> = userListed(nombreUsuario),
 ): Promise<void> {
   let records;
   try {
-    records = await read;
+    const { listed, current } = await read;
+    records = listed;
+    // Stale briefs: counted again from the records read whole.
+    void current.then((ok) => {
+      if (!ok) void showSummary(target, nombreUsuario);
+    });
   } catch {
     return;
   }

@@ -15,7 +15,6 @@ import {
   work,
 } from '../model/keys';
 import { deleteSent, recordUnderWay, userRecords, userRecordsInParts } from '../model/labor';
-import { openVavidevav } from '../model/schema';
 import type { LaborRecord } from '../model/record';
 import type { ListedRecord } from '../model/record-brief';
 import { bannerVersionUser } from '../shell/banner';
@@ -81,6 +80,8 @@ let uploading = false;
 /** Rows drawn so far in each table: long lists grow after the first screenful. */
 let limit = FIRST_ROWS;
 let stopGrowth = (): void => undefined;
+/** Counts the listings, so that only the latest one lists again. */
+let listings = 0;
 /** Stops the writing of the group keys under way (a newer listing or an upload replaces it). */
 let stopAuxWriting = (): void => undefined;
 
@@ -141,6 +142,7 @@ function drawListing(view: Filled): void {
 
 /** Builds the two tables from the user's records. */
 async function consultaLabores(): Promise<void> {
+  const mine = ++listings;
   showProgress(TITLES.loading);
   stopGrowth();
   stopAuxWriting();
@@ -151,9 +153,14 @@ async function consultaLabores(): Promise<void> {
     let records: ListedRecord[];
     try {
       const reading = takeRecords(nombreUsuario);
-      // Made once the database has been asked for the records: it overlaps their reading.
-      void openVavidevav().then(prepareCollation, () => undefined);
-      ({ listed: records, whole } = await reading);
+      // Made while the database opens: it overlaps the reading.
+      prepareCollation();
+      let current: Promise<boolean>;
+      ({ listed: records, whole, current } = await reading);
+      // Briefs that turn out stale: this listing gives way to one that reads the records whole.
+      void current.then((ok) => {
+        if (!ok && mine === listings) void consultaLabores();
+      });
     } catch (e) {
       alertDbError(e);
       return;
