@@ -9,11 +9,11 @@
  * shared by the app's pages; when anything fails the stamp stays removed and
  * the next listing reads the records whole and writes the briefs afresh.
  */
-import type { DBSchema, IDBPDatabase } from '../platform/db';
+import type { DBSchema, IDBPDatabase, IDBPObjectStore } from '../platform/db';
 import { withLock } from '../platform/locks';
 import { whenIdle } from '../platform/perf';
 import { connectionTo } from './connection';
-import { briefsStamp } from './keys';
+import { briefsStamp, newStamp } from './keys';
 import type { LaborRecord } from './record';
 import { briefOf, type ListedRecord } from './record-brief';
 import { openVavidevav, STORE_LABOR } from './schema';
@@ -47,10 +47,6 @@ export function resetBriefsConnection(): void {
   fichas.reset();
 }
 
-function newStamp(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /** What a write did to the store `labor`: records stored (with their keys) and keys deleted. */
 export interface RecordsChange<T> {
   result: T;
@@ -77,35 +73,44 @@ export async function writingRecords<T>(write: () => Promise<RecordsChange<T>>):
   return (await write()).result;
 }
 
-async function followChange(before: string, change: RecordsChange<unknown>): Promise<void> {
-  const stored = (change.stored ?? []).map(briefOf);
+type FichaStore = IDBPObjectStore<Fichas, ['ficha', 'sello'], 'ficha', 'readwrite'>;
+
+/**
+ * Edits the briefs in one transaction under a new stamp, then publishes it.
+ * With `from`, only briefs that still carry that stamp are edited: others do
+ * not match the records the edit started from.
+ */
+async function rewriteBriefs(
+  edit: (store: FichaStore) => void,
+  from: string | null,
+): Promise<void> {
   const db = await fichas.open();
   const tx = db.transaction([STORE_FICHA, STORE_SELLO], 'readwrite');
-  const current = await tx.objectStore(STORE_SELLO).get(STAMP_ENTRY);
-  // Briefs from another stamp do not match the records this write started from.
-  if (current !== before) {
+  if (from !== null && (await tx.objectStore(STORE_SELLO).get(STAMP_ENTRY)) !== from) {
     await tx.done;
     return;
   }
   const stamp = newStamp();
-  const store = tx.objectStore(STORE_FICHA);
-  for (const id of change.deleted ?? []) void store.delete(id);
-  for (const brief of stored) void store.put(brief);
+  edit(tx.objectStore(STORE_FICHA));
   void tx.objectStore(STORE_SELLO).put(stamp, STAMP_ENTRY);
   await tx.done;
   briefsStamp.set(stamp);
 }
 
+async function followChange(before: string, change: RecordsChange<unknown>): Promise<void> {
+  const stored = (change.stored ?? []).map(briefOf);
+  return rewriteBriefs((store) => {
+    for (const id of change.deleted ?? []) void store.delete(id);
+    for (const brief of stored) void store.put(brief);
+  }, before);
+}
+
 async function writeAllBriefs(records: LaborRecord[]): Promise<void> {
   const briefs = records.map(briefOf);
-  const stamp = newStamp();
-  const db = await fichas.open();
-  const tx = db.transaction([STORE_FICHA, STORE_SELLO], 'readwrite');
-  void tx.objectStore(STORE_FICHA).clear();
-  for (const brief of briefs) void tx.objectStore(STORE_FICHA).put(brief);
-  void tx.objectStore(STORE_SELLO).put(stamp, STAMP_ENTRY);
-  await tx.done;
-  briefsStamp.set(stamp);
+  return rewriteBriefs((store) => {
+    void store.clear();
+    for (const brief of briefs) void store.put(brief);
+  }, null);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { whenIdle } from '../platform/perf';
-import { catalogueStamp } from './keys';
+import { catalogueStamp, newStamp } from './keys';
 import { openVavidevav, STORE_EMPRESA, type CatalogueRecord } from './schema';
 import type { Entry, Json } from './json';
 import { cutSlices, readSlices, writeSlices } from './slices';
@@ -94,10 +94,6 @@ export async function readCatalogue(): Promise<Catalogue | null> {
 export async function countCatalogues(): Promise<number> {
   const db = await openVavidevav();
   return db.count(STORE_EMPRESA);
-}
-
-function newStamp(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /**

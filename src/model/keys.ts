@@ -156,6 +156,11 @@ export const catalogueStamp = key('selloCatalogo');
 /** Stamp of the records' briefs: present only while the briefs match the store `labor`. */
 export const briefsStamp = key('selloRegistros');
 
+/** A stamp unlike any issued before, for data written together with it. */
+export function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 /** Reads a key as an integer; null when absent or not a number. */
 export function readInt(k: Key): number | null {
   const text = k.get();

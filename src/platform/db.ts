@@ -1,6 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 
-export type { DBSchema, IDBPDatabase };
+export type { DBSchema, IDBPDatabase, IDBPObjectStore };
 
 /** True when the platform offers a local object database at all. */
 export function hasObjectDatabase(): boolean {
