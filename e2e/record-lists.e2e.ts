@@ -159,6 +159,24 @@ test.describe('lists of 1,000 records', () => {
 const writesSettled = (p: Page) =>
   p.evaluate(() => navigator.locks.request('nuxapp-registros', () => Promise.resolve()));
 
+/** The briefs' stamp once no page writes or briefs any more: present, and the same twice over. */
+async function settledStamp(p: Page): Promise<string | null> {
+  let last: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        await writesSettled(p);
+        const now = await getKey(p, BRIEFS_STAMP_KEY);
+        const same = now !== null && now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+  return last;
+}
+
 test('two pages of one user delete at once: each next listing, read from the briefs, shows exactly what is stored', async ({
   page,
   context,
@@ -180,9 +198,8 @@ test('two pages of one user delete at once: each next listing, read from the bri
     await overlayHidden(p);
   };
   await Promise.all([remove(page, 10, 'labores'), remove(other, 30, 'subir_datos_aServer')]);
-  await writesSettled(page);
-  const stamp = await getKey(page, BRIEFS_STAMP_KEY);
-  expect(stamp).not.toBeNull();
+  // A listing that met the other page's delete half-way lists again, reading whole: let it end.
+  const stamp = await settledStamp(page);
   await Promise.all([page.reload(), other.reload()]);
   await Promise.all([overlayHidden(page), overlayHidden(other)]);
 
