@@ -205,7 +205,7 @@ describe('the briefs beside the records', () => {
   });
 
   it.each([
-    ['the stamp is gone', async () => kvRemove('selloRegistros')],
+    ['the stamp is gone', async () => kvRemove(briefsStamp.name)],
     [
       'the briefs database is deleted',
       async () => {
@@ -272,7 +272,7 @@ describe('the briefs beside the records', () => {
       };
     });
     expect(await deleteByNumber(1)).toBe(true);
-    expect(kvGet('selloRegistros')).toBeNull();
+    expect(kvGet(briefsStamp.name)).toBeNull();
     expect(await allRecords()).toEqual([]);
     expect(await listedNow()).toEqual({ fromBriefs: false, listed: [], matched: true });
   });
