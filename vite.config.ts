@@ -55,6 +55,22 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       input: Object.fromEntries(SCREENS.map((s) => [s, resolve(root, `${s}.html`)])),
+      output: {
+        // What two or more pages share is one file: a phone fetches and compiles it
+        // once per page instead of a dozen small ones. Each module still runs only
+        // on the pages that import it, as if it were a file of its own.
+        strictExecutionOrder: true,
+        codeSplitting: {
+          groups: [
+            {
+              name: 'nucleo',
+              minShareCount: 2,
+              // The PDF and dialog libraries stay chunks of their own, loaded on demand.
+              test: (id: string) => !/platform\/(pdf|dialog-library)|pdfmake|sweetalert2/.test(id),
+            },
+          ],
+        },
+      },
     },
   },
   plugins: [
