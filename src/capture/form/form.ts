@@ -15,6 +15,7 @@ import type { Entry } from '../../model/json';
 import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { now } from '../../platform/clock';
+import { whenIdle } from '../../platform/perf';
 import { confirmDialog, questionOpen } from '../../platform/dialogs';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
@@ -105,6 +106,7 @@ function tabsView(config: FormScreenConfig) {
 }
 
 function openTab(id: TabId): void {
+  mountTab(id);
   for (const t of state.config.tabs) {
     const tab = byId<HTMLButtonElement>(`pestana-${t.id}`);
     const selected = t.id === id;
@@ -220,12 +222,16 @@ function consultaDeslabor(): void {
   fillSelect(byId<HTMLSelectElement>('deslabor'), positional(choices.labels), choices.selected);
 }
 
-/** Both partner selectors (products and personnel): the prompt, then the farm's partners. */
-function consultaSocios(): void {
-  const options = positional([
+function partnerOptions() {
+  return positional([
     FORM.partnerPrompt,
     ...listOf(state.farm, 'sociosap').map((s) => textOf(s, 'descri')),
   ]);
+}
+
+/** Both partner selectors (products and personnel): the prompt, then the farm's partners. */
+function consultaSocios(): void {
+  const options = partnerOptions();
   const selects = [state.productTab?.partnerSelect, state.personnelTab?.partnerSelect];
   for (const select of selects) if (select) fillSelect(select, options);
 }
@@ -269,6 +275,47 @@ function formLists(config: FormScreenConfig): string[] {
 /** The catalogue read, started with the screen: it needs no key that the restore writes. */
 let catalogueRead: ReturnType<typeof readCatalogueView> = Promise.resolve(null);
 
+type TabHost = Parameters<typeof mountProductTab>[1] &
+  Parameters<typeof mountToolsTab>[1] &
+  Parameters<typeof mountPersonnelTab>[1];
+
+/** What the tabs are built with, once the catalogue is read. */
+let tabHost: TabHost | null = null;
+const builtTabs = new Set<TabId>();
+
+/** Builds a tab's panel and fills its own selectors; its table is drawn by the caller. */
+function buildTab(id: TabId): void {
+  if (!tabHost || builtTabs.has(id)) return;
+  builtTabs.add(id);
+  const panel = byId(`panel-${id}`);
+  if (id === 'productos') {
+    state.productTab = mountProductTab(panel, tabHost);
+    const select = state.productTab.partnerSelect;
+    if (select) fillSelect(select, partnerOptions());
+  } else if (id === 'labores') {
+    state.toolsTab = mountToolsTab(panel, tabHost);
+    state.toolsTab.consultaHerramientas();
+  } else {
+    state.personnelTab = mountPersonnelTab(panel, tabHost);
+    fillSelect(state.personnelTab.partnerSelect, partnerOptions());
+    state.personnelTab.consultaNombrePersonal();
+  }
+}
+
+/**
+ * Builds a tab hidden so far, as the loader would have: the panels behind
+ * other tabs cost the first draw of the screen nothing. Drawing its table
+ * from the lists is no entry of the person's.
+ */
+function mountTab(id: TabId): void {
+  if (!tabHost || builtTabs.has(id)) return;
+  buildTab(id);
+  if (id === 'productos') {
+    if (listLength(work.listProductos.read()) > 0) state.productTab?.loadProductosTemp();
+  } else if (id === 'labores') state.toolsTab?.drawTable();
+  else state.personnelTab?.loadPersonalTemp();
+}
+
 /** The form loader: reads the catalogue and fills the screen. */
 async function consultaEmpresas(): Promise<void> {
   const view = await catalogueRead;
@@ -291,14 +338,10 @@ async function consultaEmpresas(): Promise<void> {
     consultaSocios,
     chargeSelect,
   };
-  if (state.config.productVariant !== null) {
-    state.productTab = mountProductTab(byId('panel-productos'), host);
-  }
-  state.toolsTab = mountToolsTab(byId('panel-labores'), host);
-  state.personnelTab = mountPersonnelTab(byId('panel-personal'), host);
-  consultaSocios();
-  state.toolsTab.consultaHerramientas();
-  state.personnelTab.consultaNombrePersonal();
+  tabHost = host;
+  // Only the open tab is built before the screen is shown; the others wait (see mountTab).
+  const first = state.config.tabs[0];
+  if (first) buildTab(first.id);
   consultaDatosTemp();
 }
 
@@ -342,7 +385,12 @@ export function startForm(screen: FormScreen): void {
       if (newer) restoreDraft(newer);
     })
     .then(consultaEmpresas)
-    .then(() => (loaded = true))
+    .then(() => {
+      loaded = true;
+      whenIdle(() => {
+        for (const t of config.tabs) mountTab(t.id);
+      });
+    })
     .catch((e: unknown) => alertDbError(e))
     .finally(hideProgress);
 }
