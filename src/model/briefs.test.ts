@@ -188,6 +188,38 @@ describe('the briefs beside the records', () => {
     expect((await listedNow()).listed).toEqual([]);
   });
 
+  it('deleting the incomplete records takes exactly those whose form was not finished', async () => {
+    // Only the text "false" marks an unfinished record; every other value is kept.
+    const kept = [
+      record(1),
+      record(2, { actividadCompleta: false }),
+      record(3, { actividadCompleta: 'FALSE' }),
+      record(4, { actividadCompleta: undefined }),
+      record(5, { actividadCompleta: null }),
+    ];
+    await putRaw(
+      ...kept,
+      record(6, { actividadCompleta: 'false' }),
+      record(7, { actividadCompleta: 'false' }),
+    );
+    expect(await deleteIncomplete()).toBe(2);
+    expect(await allRecords()).toEqual(kept);
+    expect((await listedNow()).listed).toEqual(kept);
+  });
+
+  it('a delete that finds nothing leaves the briefs trusted under the same stamp', async () => {
+    await putRaw(record(1), record(2));
+    await listedNow();
+    const stamp = briefsStamp.get();
+    expect(await deleteIncomplete()).toBe(0);
+    expect(briefsStamp.get()).toBe(stamp);
+    expect(await listedNow()).toEqual({
+      fromBriefs: true,
+      listed: [record(1), record(2)].map(briefOf),
+      matched: true,
+    });
+  });
+
   it('writes from many pages at once leave briefs that match', async () => {
     await listedNow();
     const ids = await Promise.all(

@@ -64,7 +64,10 @@ export async function writingRecords<T>(write: () => Promise<RecordsChange<T>>):
     const before = briefsStamp.get();
     briefsStamp.remove();
     const change = await write();
-    if (before !== null) await followChange(before, change).catch(() => undefined);
+    // Nothing stored or deleted: the briefs still match, under the stamp they carry.
+    if (before !== null && !change.stored?.length && !change.deleted?.length)
+      briefsStamp.set(before);
+    else if (before !== null) await followChange(before, change).catch(() => undefined);
     return change.result;
   });
   if (locked) return locked;

@@ -1,6 +1,9 @@
-import { INDEX_NACTIVIDAD, openVavidevav, STORE_LABOR } from './schema';
+import { INDEX_COMPLETA, INDEX_NACTIVIDAD, openVavidevav, STORE_LABOR } from './schema';
 import type { LaborRecord } from './record';
 import { listedRecords, writingRecords, type Listed } from './briefs';
+
+/** `actividadCompleta` of a record whose form has not been finished. */
+const INCOMPLETE: LaborRecord['actividadCompleta'] = 'false';
 
 /** Members that saving a labor writes into its record. */
 export type Completion = Required<
@@ -98,25 +101,20 @@ export async function userListed(nombreUsuario: string | null): Promise<Listed> 
   return { listed: listed.filter(mine), whole: whole?.filter(mine) ?? null, current };
 }
 
-function deleteWhere(keep: (r: LaborRecord) => boolean): Promise<number> {
+/**
+ * Deletes every incomplete record, whoever's it is. The index finds them, so
+ * no record is read: the selection screen opens as fast with a thousand
+ * records waiting as with none.
+ */
+export function deleteIncomplete(): Promise<number> {
   return writingRecords(async () => {
     const db = await openVavidevav();
     const tx = db.transaction(STORE_LABOR, 'readwrite');
-    const deleted: number[] = [];
-    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
-      if (!keep(cursor.value)) {
-        await cursor.delete();
-        deleted.push(cursor.primaryKey);
-      }
-    }
+    const deleted = await tx.store.index(INDEX_COMPLETA).getAllKeys(INCOMPLETE);
+    await Promise.all(deleted.map((id) => tx.store.delete(id)));
     await tx.done;
     return { result: deleted.length, deleted };
   });
-}
-
-/** Deletes every incomplete record, whoever's it is. */
-export function deleteIncomplete(): Promise<number> {
-  return deleteWhere((r) => r.actividadCompleta !== 'false');
 }
 
 /**
@@ -149,7 +147,7 @@ export async function recordUnderWay(
 ): Promise<boolean> {
   if (nActividad === null) return false;
   const record = await findByNumber(nActividad);
-  return record !== undefined && (editing || record.actividadCompleta === 'false');
+  return record !== undefined && (editing || record.actividadCompleta === INCOMPLETE);
 }
 
 /** Deletes the first record with this number; resolves false when there is none. */

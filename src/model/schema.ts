@@ -12,9 +12,12 @@ export const STORE_LABOR = 'labor';
 /** The index through which records are looked up by number. */
 export const INDEX_NACTIVIDAD = 'nActividad';
 
-/** Indexes of the store `labor`, created in this order; only `nActividad` is queried. */
+/** The index through which incomplete records are found. */
+export const INDEX_COMPLETA = 'actividadCompleta';
+
+/** Indexes of the store `labor`, created in this order. */
 export const LABOR_INDEXES = [
-  'nActividad',
+  INDEX_NACTIVIDAD,
   'actividad',
   'datos',
   'fincas',
@@ -22,7 +25,7 @@ export const LABOR_INDEXES = [
   'labores',
   'personal',
   'tiponove',
-  'actividadCompleta',
+  INDEX_COMPLETA,
   'nombreUsuario',
 ] as const;
 
