@@ -109,6 +109,20 @@ test.describe('back on the labor form', () => {
     await expect(page.getByRole('dialog', { name: LEAVE })).toHaveCount(0);
   });
 
+  test('looking through every tab is no entry: back still leaves at once', async ({ page }) => {
+    await openList(page);
+    await startLabor(page);
+    // At once, before the page is idle: each panel is built as its tab opens.
+    for (const name of ['Personal', 'Labores']) {
+      await page.getByRole('tab', { name, exact: true }).click();
+      await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+      await expect(page.getByRole('tabpanel', { name }).getByRole('row')).toHaveCount(2);
+    }
+    await back(page);
+    await page.waitForURL(/labores\.html$/);
+    await expect(page.getByRole('dialog', { name: LEAVE })).toHaveCount(0);
+  });
+
   test('with entries, leaving by the menu asks too, and "NO" stays', async ({ page }) => {
     await openList(page);
     await startLabor(page);
