@@ -122,7 +122,8 @@ export async function readSlices(
       wantFarm ? tx.store.get(sliceOfFarm(farmPosition)) : Promise.resolve(undefined),
       ...members.map((m) => tx.store.get(sliceOfMember(m))),
     ]);
-    await tx.done;
+    // A read needs no wait for the end of its transaction: every answer is in.
+    tx.done.catch(() => undefined);
     if (list?.sello !== sello || !isObject(list.valor)) return null;
     const manifest = list.valor as unknown as FarmListSlice;
     const catalogue: { [member: string]: Json } = { fincas: manifest.fincas };

@@ -348,6 +348,13 @@ async function consultaEmpresas(): Promise<void> {
 /** Screen load, in order: gate, session, overlay, tabs, order field, restore, loader. */
 export function startForm(screen: FormScreen): void {
   const config = FORM_CONFIG[screen];
+  // The reads go first: the databases answer them while the frame is built. The
+  // draft is read before the restore of an edit rewrites the lists: the copy is
+  // newer only if the keys lost writes.
+  catalogueRead = readCatalogueView(formLists(config), readInt(work.iFincas));
+  // Its failure is met (and shown) by the loader; none is left unhandled meanwhile.
+  catalogueRead.catch(() => undefined);
+  const draft = newerDraft();
   const content = mountFrame(screen);
   inicio(screen);
   if (!requireSession()) return;
@@ -362,15 +369,10 @@ export function startForm(screen: FormScreen): void {
     personnelTab: null,
   };
   showProgress(TITLES.loading);
-  catalogueRead = readCatalogueView(formLists(config), readInt(work.iFincas));
-  // Its failure is met (and shown) by the loader; none is left unhandled meanwhile.
-  catalogueRead.catch(() => undefined);
   render(formView(config), content);
   if (config.nroOrden && isWorkOrder()) byId('bloque-orden').hidden = false;
   // Nearly every record is of today: a new one starts there; an edit restores its own date.
   if (!isEditing()) byId<HTMLInputElement>('fecha').value = pickerDay(now());
-  // Read before the restore of an edit rewrites the lists: the copy is newer only if the keys lost writes.
-  const draft = newerDraft();
   guardUnsaved({
     unsaved: () => unsaved,
     ask: () => confirmDialog(FORM.leaveTitle, FORM.leaveText),
