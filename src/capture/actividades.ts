@@ -114,10 +114,10 @@ async function consultaEmpresas(): Promise<void> {
   consultaCampos();
 }
 
+/** The activity combo's choices, none chosen; drawn with the plots that follow. */
 function consultaActividad(): void {
   options = activityOptions(work.tiponove.get());
   activity = NO_ACTIVITY;
-  draw();
 }
 
 /** Builds the plot list afresh, unchecked. */
