@@ -64,10 +64,12 @@ export async function writingRecords<T>(write: () => Promise<RecordsChange<T>>):
     const before = briefsStamp.get();
     briefsStamp.remove();
     const change = await write();
-    // Nothing stored or deleted: the briefs still match, under the stamp they carry.
-    if (before !== null && !change.stored?.length && !change.deleted?.length)
-      briefsStamp.set(before);
-    else if (before !== null) await followChange(before, change).catch(() => undefined);
+    if (before !== null) {
+      if (change.stored?.length || change.deleted?.length)
+        await followChange(before, change).catch(() => undefined);
+      // Nothing stored or deleted: the briefs still match, under the stamp they carry.
+      else briefsStamp.set(before);
+    }
     return change.result;
   });
   if (locked) return locked;

@@ -15,8 +15,8 @@ import type { Entry } from '../../model/json';
 import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { now } from '../../platform/clock';
-import { whenIdle } from '../../platform/perf';
 import { confirmDialog, questionOpen } from '../../platform/dialogs';
+import { whenIdle } from '../../platform/perf';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
@@ -222,6 +222,7 @@ function consultaDeslabor(): void {
   fillSelect(byId<HTMLSelectElement>('deslabor'), positional(choices.labels), choices.selected);
 }
 
+/** A partner selector's choices: the prompt, then the farm's partners. */
 function partnerOptions() {
   return positional([
     FORM.partnerPrompt,
@@ -229,7 +230,7 @@ function partnerOptions() {
   ]);
 }
 
-/** Both partner selectors (products and personnel): the prompt, then the farm's partners. */
+/** Both partner selectors (products and personnel), filled afresh. */
 function consultaSocios(): void {
   const options = partnerOptions();
   const selects = [state.productTab?.partnerSelect, state.personnelTab?.partnerSelect];
@@ -284,19 +285,18 @@ let tabHost: TabHost | null = null;
 const builtTabs = new Set<TabId>();
 
 /** Builds a tab's panel and fills its own selectors; its table is drawn by the caller. */
-function buildTab(id: TabId): void {
-  if (!tabHost || builtTabs.has(id)) return;
+function buildTab(id: TabId, host: TabHost): void {
   builtTabs.add(id);
   const panel = byId(`panel-${id}`);
   if (id === 'productos') {
-    state.productTab = mountProductTab(panel, tabHost);
+    state.productTab = mountProductTab(panel, host);
     const select = state.productTab.partnerSelect;
     if (select) fillSelect(select, partnerOptions());
   } else if (id === 'labores') {
-    state.toolsTab = mountToolsTab(panel, tabHost);
+    state.toolsTab = mountToolsTab(panel, host);
     state.toolsTab.consultaHerramientas();
   } else {
-    state.personnelTab = mountPersonnelTab(panel, tabHost);
+    state.personnelTab = mountPersonnelTab(panel, host);
     fillSelect(state.personnelTab.partnerSelect, partnerOptions());
     state.personnelTab.consultaNombrePersonal();
   }
@@ -309,7 +309,7 @@ function buildTab(id: TabId): void {
  */
 function mountTab(id: TabId): void {
   if (!tabHost || builtTabs.has(id)) return;
-  buildTab(id);
+  buildTab(id, tabHost);
   if (id === 'productos') {
     if (listLength(work.listProductos.read()) > 0) state.productTab?.loadProductosTemp();
   } else if (id === 'labores') state.toolsTab?.drawTable();
@@ -341,11 +341,11 @@ async function consultaEmpresas(): Promise<void> {
   tabHost = host;
   // Only the open tab is built before the screen is shown; the others wait (see mountTab).
   const first = state.config.tabs[0];
-  if (first) buildTab(first.id);
+  if (first) buildTab(first.id, host);
   consultaDatosTemp();
 }
 
-/** Screen load, in order: gate, session, overlay, tabs, order field, restore, loader. */
+/** Screen load, in order: reads, gate, session, overlay, tabs, order field, restore, loader. */
 export function startForm(screen: FormScreen): void {
   const config = FORM_CONFIG[screen];
   // The reads go first: the databases answer them while the frame is built. The
