@@ -260,6 +260,8 @@ test.describe('labor form: editing a stored record', () => {
         totalLotes: '0',
       },
     });
+    // The restored date carries over into the date picker.
+    await expect(page.getByLabel('FECHA')).toHaveAttribute('type', 'date');
     await expect(page.getByLabel('FECHA')).toHaveValue('2026-03-05');
     await expect(page.getByLabel('N° ORDEN DE TRABAJO')).toHaveValue('125');
     await expect(page.getByLabel('MOMENTO').locator('option:checked')).toHaveText('Presiembra');
@@ -767,6 +769,8 @@ test.describe('labor form: the nine screens', () => {
         'true',
       );
       await expect(page.getByLabel(s.amount, { exact: true })).toBeVisible();
+      // A date picker once the form is drawn, holding today.
+      await expect(page.getByLabel('FECHA')).toHaveAttribute('type', 'date');
       await expect(page.getByLabel('FECHA')).toHaveValue(TODAY);
       await expect(page.getByLabel('NOMBRE LABOR').locator('option:checked')).toHaveText(s.labor);
       await expect(page.getByLabel('MOMENTO')).toHaveCount(s.noMoment ? 0 : 1);

@@ -16,7 +16,7 @@ import { newerDraft, readInt, restoreDraft, work } from '../../model/keys';
 import { findByNumber } from '../../model/labor';
 import { now } from '../../platform/clock';
 import { confirmDialog, questionOpen } from '../../platform/dialogs';
-import { whenIdle } from '../../platform/perf';
+import { afterFrame, whenIdle } from '../../platform/perf';
 import { bannerCapture } from '../../shell/banner';
 import { alertDbError } from '../../shell/failures';
 import { hideProgress, mountFrame, showProgress } from '../../shell/frame';
@@ -142,7 +142,9 @@ function formView(config: FormScreenConfig) {
     <div class="datos-generales">
       <div class="campo">
         <label for="fecha">${FORM.fecha}</label>
-        <input id="fecha" type="date" placeholder=${FORM.fechaPlaceholder} />
+        <!-- A plain field until the form is drawn: a page's first date picker takes
+             about as long to build as the rest of the form (see becomeDatePicker). -->
+        <input id="fecha" type="text" placeholder=${FORM.fechaPlaceholder} />
       </div>
       <div class="campo">
         <label for="cantidad">${config.amountLabel}</label>
@@ -394,5 +396,13 @@ export function startForm(screen: FormScreen): void {
       });
     })
     .catch((e: unknown) => alertDbError(e))
-    .finally(hideProgress);
+    .finally(() => {
+      hideProgress();
+      afterFrame(becomeDatePicker);
+    });
+}
+
+/** The date field becomes the date picker once the form is drawn; its yyyy-mm-dd value carries over. */
+function becomeDatePicker(): void {
+  byId<HTMLInputElement>('fecha').type = 'date';
 }
