@@ -284,11 +284,15 @@ type TabHost = Parameters<typeof mountProductTab>[1] &
 
 /** What the tabs are built with, once the catalogue is read. */
 let tabHost: TabHost | null = null;
-const builtTabs = new Set<TabId>();
+
+function isBuilt(id: TabId): boolean {
+  const tab =
+    id === 'productos' ? state.productTab : id === 'labores' ? state.toolsTab : state.personnelTab;
+  return tab !== null;
+}
 
 /** Builds a tab's panel and fills its own selectors; its table is drawn by the caller. */
 function buildTab(id: TabId, host: TabHost): void {
-  builtTabs.add(id);
   const panel = byId(`panel-${id}`);
   if (id === 'productos') {
     state.productTab = mountProductTab(panel, host);
@@ -310,7 +314,7 @@ function buildTab(id: TabId, host: TabHost): void {
  * from the lists is no entry of the person's.
  */
 function mountTab(id: TabId): void {
-  if (!tabHost || builtTabs.has(id)) return;
+  if (!tabHost || isBuilt(id)) return;
   buildTab(id, tabHost);
   if (id === 'productos') {
     if (listLength(work.listProductos.read()) > 0) state.productTab?.loadProductosTemp();
