@@ -31,7 +31,7 @@ import {
 test.use({ bypassCSP: true, serviceWorkers: 'block' });
 
 interface Fault {
-  kind: 'wider' | 'outside' | 'broken' | 'small';
+  kind: 'wider' | 'outside' | 'broken' | 'small' | 'narrow';
   what: string;
 }
 
@@ -49,7 +49,7 @@ async function layoutFaults(page: Page, minPx: number | null): Promise<Fault[]> 
     ),
   );
   return page.evaluate((minPx) => {
-    const faults: { kind: 'wider' | 'outside' | 'broken' | 'small'; what: string }[] = [];
+    const faults: { kind: Fault['kind']; what: string }[] = [];
     const width = document.documentElement.clientWidth;
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
@@ -74,6 +74,12 @@ async function layoutFaults(page: Page, minPx: number | null): Promise<Fault[]> 
       const r = el.getBoundingClientRect();
       if (r.width > width + 0.5) faults.push({ kind: 'wider', what: name(el) });
       else if (r.right > width + 0.5) faults.push({ kind: 'outside', what: name(el) });
+      // A field squeezed by its neighbours leaves no room to read what is typed in it.
+      if (el.matches('input:not([type=checkbox]):not([type=radio]), select, textarea')) {
+        const em = parseFloat(getComputedStyle(el).fontSize);
+        if (r.width < 6 * em)
+          faults.push({ kind: 'narrow', what: `${Math.round(r.width)}px ${name(el)}` });
+      }
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
