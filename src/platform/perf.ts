@@ -12,6 +12,11 @@ export function markReady(): void {
   for (const work of afterReady.splice(0)) afterFrame(() => whenIdle(work));
 }
 
+/** Whether the screen has been marked ready. */
+export function isReady(): boolean {
+  return marked;
+}
+
 /** Runs work that can wait for the screen: once it is ready and drawn, when the page is idle. */
 export function whenReadyAndIdle(work: () => void): void {
   if (marked) whenIdle(work);

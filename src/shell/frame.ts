@@ -3,7 +3,7 @@ import { systemAlert } from '../platform/alert';
 import { confirmDialog } from '../platform/dialogs';
 import { onPageRestored } from '../platform/nav';
 import { isOnline, watchOnline } from '../platform/network';
-import { markReady } from '../platform/perf';
+import { isReady, markReady } from '../platform/perf';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import { leaveTo, mayLeave, menuClosed, menuOpened, usedUpOnLeave } from './history';
@@ -249,6 +249,9 @@ export function setBanner(values: string[]): void {
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let shown = false;
 
+/** The content's class while the screen first loads: not drawn under the overlay. */
+const PREPARING = 'preparando';
+
 /** Shows the progress overlay with its title; the screen takes no input meanwhile. */
 export function showProgress(title: string): void {
   openOverlay(title, null);
@@ -285,6 +288,8 @@ function openOverlay(title: string, onCancel: (() => void) | null): void {
   setProgressDetail('');
   overlay.hidden = false;
   setInert(true);
+  // A screen loading under the overlay is laid out once, when it is filled, not also before.
+  if (!isReady()) document.getElementById('contenido')?.classList.add(PREPARING);
   // Next frame, so the fade-in transition runs from the hidden state.
   requestAnimationFrame(() => {
     if (shown) overlay.classList.add('visible');
@@ -305,6 +310,7 @@ export function hideProgress(): void {
   shown = false;
   cancelHandler = null;
   // Screens load under the overlay: its first hiding is the moment they are usable.
+  document.getElementById('contenido')?.classList.remove(PREPARING);
   markReady();
   overlay.classList.remove('visible');
   setInert(false);
