@@ -162,6 +162,63 @@ describe('catalogue slices', () => {
     });
   }
 
+  it('lists come back from their slices exactly as sent, whatever their shape', async () => {
+    const odd: Catalogue = {
+      fincas: [farm('10', 'Norte')],
+      versionApp: '2.0',
+      numero: 7,
+      nada: null,
+      vacia: [],
+      texto: '"entre comillas" \\ ñandú 🌾',
+      anidada: [{ codigo: '1', extra: { lista: [1, 2.5, -3], sí: true } }],
+    };
+    await replaceCatalogue(odd);
+    const members = Object.keys(odd).filter((m) => m !== 'fincas');
+    const view = await readCatalogueView(members, 0);
+    expect(view?.catalogue).toEqual({ ...odd, fincas: [{ codigo: '10', nombre: 'Norte' }] });
+    // A list is replaced as any member is, read or not.
+    view!.catalogue.vacia = ['nuevo'];
+    expect(view?.catalogue.vacia).toEqual(['nuevo']);
+  });
+
+  it('slices cut by an earlier build, values held as they are, still read as they were', async () => {
+    await replaceCatalogue(catalogue('A'));
+    const sello = store.get(STAMP_KEY)!;
+    resetSlicesConnection();
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open(SLICES_DB_NAME);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction(STORE_PORCION, 'readwrite');
+        // A text value held as is is the text, not JSON to parse.
+        tx.objectStore(STORE_PORCION).put({
+          clave: sliceOfMember('versionApp'),
+          sello,
+          valor: '2.0',
+        });
+        tx.objectStore(STORE_PORCION).put({
+          clave: sliceOfMember('terceros'),
+          sello,
+          valor: [{ codigo: 'P9', razsoc: 'Antes' }],
+        });
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+      };
+    });
+    const view = await readCatalogueView(['versionApp', 'terceros', 'agroquim'], null);
+    expect(view?.catalogue).toEqual({
+      fincas: [
+        { codigo: '10', nombre: 'Norte A' },
+        { codigo: '20', nombre: 'Sur A' },
+      ],
+      versionApp: '2.0',
+      terceros: [{ codigo: 'P9', razsoc: 'Antes' }],
+      agroquim: [{ codigo: '100', nombre: 'Glifo A' }],
+    });
+  });
+
   it('no catalogue stored: no view', async () => {
     expect(await readCatalogueView(['terceros'], 0)).toBeNull();
   });

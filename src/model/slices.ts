@@ -19,10 +19,16 @@ export const SLICE_FARM_LIST = 'fincas';
 export const sliceOfFarm = (position: number): string => `finca/${position}`;
 export const sliceOfMember = (member: string): string => `lista/${member}`;
 
+/**
+ * A slice holds its value as is (`valor`), or, for a catalogue-wide list, as
+ * JSON text (`texto`): a long list a screen may never look at then costs its
+ * load a copy of text, and is parsed the first time it is read.
+ */
 export interface SliceRecord {
   clave: string;
   sello: string;
-  valor: Json;
+  valor?: Json;
+  texto?: string;
 }
 
 interface Porciones extends DBSchema {
@@ -83,8 +89,25 @@ export function cutSlices(catalogue: { [member: string]: Json }, sello: string):
   const list: FarmListSlice = { fincas: summary, miembros: members };
   const slices: SliceRecord[] = [{ clave: SLICE_FARM_LIST, sello, valor: list as unknown as Json }];
   fincas.forEach((farm, i) => slices.push({ clave: sliceOfFarm(i), sello, valor: farm }));
-  for (const m of members) slices.push({ clave: sliceOfMember(m), sello, valor: catalogue[m]! });
+  for (const m of members)
+    slices.push({ clave: sliceOfMember(m), sello, texto: JSON.stringify(catalogue[m]) });
   return slices;
+}
+
+/** Puts `member` on `target` as the value of `text`, parsed when it is first read. */
+function parsedOnFirstRead(target: { [member: string]: Json }, member: string, text: string): void {
+  Object.defineProperty(target, member, {
+    configurable: true,
+    enumerable: true,
+    get(): Json {
+      const value = JSON.parse(text) as Json;
+      Object.defineProperty(target, member, { value, writable: true, enumerable: true });
+      return value;
+    },
+    set(value: Json) {
+      Object.defineProperty(target, member, { value, writable: true, enumerable: true });
+    },
+  });
 }
 
 /** Replaces every slice, in one read-write transaction. */
@@ -134,7 +157,8 @@ export async function readSlices(
         continue;
       }
       if (slice.sello !== sello) return null;
-      catalogue[m] = slice.valor;
+      if (typeof slice.texto === 'string') parsedOnFirstRead(catalogue, m, slice.texto);
+      else catalogue[m] = slice.valor ?? null;
     }
     if (!wantFarm || farmPosition >= manifest.fincas.length) return { catalogue, farm: undefined };
     if (farm?.sello !== sello) return null;
