@@ -74,5 +74,7 @@ test('a newer build on another page opens the database at once, and this build t
   await page.reload();
   await expect.poll(() => alerts.filter((a) => a === NEWER).length).toBeGreaterThan(1);
   await overlayHidden(page);
+  // A load that failed still leaves the screen drawn under the overlay it hid.
+  await expect(page.getByLabel('EMPRESA', { exact: true })).toBeVisible();
   expect(await countRecords(other)).toBe(1);
 });
