@@ -411,8 +411,8 @@ function median(key) {
     : ((list[mid - 1] ?? 0) + (list[mid] ?? 0)) / 2;
 }
 
-/** @param {number} throttle @param {number} scale */
-async function screensRound(throttle, scale) {
+/** @param {number} throttle @param {number} scale @param {number} round */
+async function screensRound(throttle, scale, round) {
   // The floor is read before and after the round's screens, so a slow or a
   // fast moment of the machine weighs on it as it weighs on them.
   const measureFloor = async () => {
@@ -422,7 +422,10 @@ async function screensRound(throttle, scale) {
     add(`piso|${throttle}|${scale}`, floor.ms);
   };
   await measureFloor();
-  for (const screen of SCREENS) {
+  // Each round starts at another screen, so that no screen is always measured
+  // at the same point of a round (a machine that slows down over a round).
+  const start = (round * 3) % SCREENS.length;
+  for (const screen of [...SCREENS.slice(start), ...SCREENS.slice(0, start)]) {
     const r = await run({ seed: screenSeed(screen, scale), throttle }, (p) =>
       open(p, `${screen}.html`),
     );
@@ -937,7 +940,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const t of THROTTLES) {
         log(`Corrida ${i + 1}/${RUNS}, ${t}×...`);
-        if (ONLY.has('pantallas')) for (const s of SCALES) await screensRound(t, s);
+        if (ONLY.has('pantallas')) for (const s of SCALES) await screensRound(t, s, i);
         if (ONLY.has('listados')) await listingsRound(t);
         if (ONLY.has('busqueda')) await searchRound(t);
         if (ONLY.has('pdf')) await pdfRound(t);
