@@ -55,14 +55,15 @@ async function rawSlices(): Promise<{ clave: string; sello: string }[]> {
   });
 }
 
-async function removeSlice(clave: string): Promise<void> {
+/** Changes the stored slices behind the app's back, in one transaction. */
+async function editSlices(edit: (store: IDBObjectStore) => void): Promise<void> {
   resetSlicesConnection();
   await new Promise<void>((resolve) => {
     const open = indexedDB.open(SLICES_DB_NAME);
     open.onsuccess = () => {
       const db = open.result;
       const tx = db.transaction(STORE_PORCION, 'readwrite');
-      tx.objectStore(STORE_PORCION).delete(clave);
+      edit(tx.objectStore(STORE_PORCION));
       tx.oncomplete = () => {
         db.close();
         resolve();
@@ -70,6 +71,8 @@ async function removeSlice(clave: string): Promise<void> {
     };
   });
 }
+
+const removeSlice = (clave: string): Promise<void> => editSlices((s) => s.delete(clave));
 
 describe('catalogue slices', () => {
   beforeEach(async () => {
@@ -184,28 +187,14 @@ describe('catalogue slices', () => {
   it('slices cut by an earlier build, values held as they are, still read as they were', async () => {
     await replaceCatalogue(catalogue('A'));
     const sello = store.get(STAMP_KEY)!;
-    resetSlicesConnection();
-    await new Promise<void>((resolve) => {
-      const open = indexedDB.open(SLICES_DB_NAME);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction(STORE_PORCION, 'readwrite');
-        // A text value held as is is the text, not JSON to parse.
-        tx.objectStore(STORE_PORCION).put({
-          clave: sliceOfMember('versionApp'),
-          sello,
-          valor: '2.0',
-        });
-        tx.objectStore(STORE_PORCION).put({
-          clave: sliceOfMember('terceros'),
-          sello,
-          valor: [{ codigo: 'P9', razsoc: 'Antes' }],
-        });
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-      };
+    await editSlices((s) => {
+      // A text value held as is is the text, not JSON to parse.
+      s.put({ clave: sliceOfMember('versionApp'), sello, valor: '2.0' });
+      s.put({
+        clave: sliceOfMember('terceros'),
+        sello,
+        valor: [{ codigo: 'P9', razsoc: 'Antes' }],
+      });
     });
     const view = await readCatalogueView(['versionApp', 'terceros', 'agroquim'], null);
     expect(view?.catalogue).toEqual({
