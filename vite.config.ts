@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,6 +34,30 @@ function pagePolicyMeta(): Plugin {
           },
         ];
       },
+    },
+  };
+}
+
+/**
+ * Asks V8 to compile the code each page runs as it loads while the file
+ * streams in, on another thread, instead of function by function on the page's
+ * own thread when first called: on a slow phone that was a good part of the
+ * time before a screen shows. The chunks loaded on demand (PDF, dialogs) keep
+ * the usual lazy compilation.
+ */
+function compileOnLoad(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-on-load',
+    apply: 'build',
+    // On the written files: the hint counts only as a file's first line, and the
+    // build still adds lines at the top of some chunks while it generates them.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isDynamicEntry) continue;
+        const file = resolve(options.dir ?? root, chunk.fileName);
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'));
+      }
     },
   };
 }
@@ -74,6 +99,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    compileOnLoad(),
     pagePolicyMeta(),
     VitePWA({
       // A registerSW.js file: an inline register script would break the strict CSP.
