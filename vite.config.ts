@@ -102,8 +102,8 @@ export default defineConfig({
     compileOnLoad(),
     pagePolicyMeta(),
     VitePWA({
-      // A registerSW.js file: an inline register script would break the strict CSP.
-      injectRegister: 'script',
+      // Each screen registers the worker itself once it is drawn (registerServiceWorker).
+      injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['logo.svg', 'ojo.svg', 'ojo-tachado.svg'],
       manifest: {

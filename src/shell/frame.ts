@@ -4,6 +4,7 @@ import { confirmDialog } from '../platform/dialogs';
 import { onPageRestored } from '../platform/nav';
 import { isOnline, watchOnline } from '../platform/network';
 import { isReady, markReady } from '../platform/perf';
+import { registerServiceWorker } from '../platform/service-worker';
 import { onUncaughtError } from '../platform/storage';
 import { isStorageFull, STORAGE_FULL } from './failures';
 import { leaveTo, mayLeave, menuClosed, menuOpened, usedUpOnLeave } from './history';
@@ -207,6 +208,7 @@ export function mountFrame(screen: Screen): HTMLElement {
       </div>`,
     app,
   );
+  registerServiceWorker();
   if (entries) {
     watchSwipe();
     watchMenuKeys();
