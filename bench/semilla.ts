@@ -2,7 +2,8 @@
  * Seeding page: creates the app's database with the app's own schema, then
  * fills it and the key-value store with what a benchmark run needs; the
  * catalogue goes through the app's writer, as a download stores it, and the
- * records' briefs through the app's first listing. The
+ * records' briefs through the app's first listing; the forms' draft database
+ * exists, as on a phone whose records were made with them. The
  * driver calls `benchSeed` through a function evaluation (pages forbid eval).
  */
 import { replaceCatalogue } from '../src/model/catalogue';
@@ -10,6 +11,7 @@ import { openVavidevav, resetConnection, STORE_LABOR } from '../src/model/schema
 import { resetSlicesConnection } from '../src/model/slices';
 import { listedRecords, RECORDS_LOCK, resetBriefsConnection } from '../src/model/briefs';
 import type { LaborRecord } from '../src/model/record';
+import { readDraft } from '../src/model/resguardo';
 
 export interface SeedRequest {
   /** address of the catalogue JSON, relative to this page */
@@ -46,6 +48,9 @@ async function benchSeed(req: SeedRequest): Promise<number> {
   // The records' briefs as the app keeps them: the first listing writes them, under the records' lock.
   await listedRecords();
   await navigator.locks.request(RECORDS_LOCK, () => Promise.resolve());
+  // The records were made with the forms, which keep a copy of their working
+  // lists in a database of their own: it exists on such a phone.
+  await readDraft();
   db.close();
   resetConnection();
   resetSlicesConnection();
