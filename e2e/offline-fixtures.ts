@@ -14,6 +14,7 @@ import { readSettings } from '../backoffice/config.mjs';
 import { seedDemo } from '../backoffice/seed.mjs';
 import { openStore } from '../backoffice/store.mjs';
 import { E2E_DEMO_PASSWORD, type ReceivedRecord } from './backoffice';
+import { overlayHidden } from './helpers';
 
 export { STORAGE_FULL } from '../src/shell/failures';
 export { STORAGE_NOT_KEPT } from '../src/shell/texts';
@@ -189,4 +190,29 @@ export async function privateBackoffice(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Waits until the service worker controls the page, so that every page is
+ * precached. A page whose load raced the worker's first activation may stay
+ * unclaimed, and on a busy machine a reload or two may come too early: the
+ * page is loaded again, a few seconds apart, until one is controlled.
+ */
+export async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    null,
+    { timeout: 20_000 },
+  );
+  const deadline = Date.now() + 40_000;
+  for (;;) {
+    const claimed = await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (claimed) return;
+    if (Date.now() > deadline) throw new Error('the service worker never controlled the page');
+    await page.reload();
+    await overlayHidden(page);
+  }
 }

@@ -19,6 +19,7 @@ import {
 } from './helpers';
 import {
   armStorageFull,
+  controlled,
   FARM,
   LABOR,
   ORDER,
@@ -37,27 +38,6 @@ type Stored = Record<string, unknown> & {
   nombreUsuario?: string;
   actividadCompleta?: string;
 };
-
-/**
- * Waits until the service worker controls the page (every page is then
- * precached). A page whose load raced the worker's first activation is not
- * claimed; the person's next opening of it is.
- */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    null,
-    { timeout: 20_000 },
-  );
-  for (let i = 0; i < 3; i++) {
-    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) return;
-    await page.reload();
-    await overlayHidden(page);
-  }
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-    timeout: 10_000,
-  });
-}
 
 /** Opens a screen from the header's navigation, as a person does. */
 async function navigate(page: Page, label: string, url: RegExp): Promise<void> {

@@ -1,9 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SCREENS } from '../src/shell/screens';
 import { catalogue, completeRecord } from './fixtures';
-import { privateBackoffice } from './offline-fixtures';
+import { controlled, privateBackoffice } from './offline-fixtures';
 import {
   BRIEFS_STAMP_KEY,
   getKeys,
@@ -14,13 +14,6 @@ import {
   sessionKeys,
   setKeys,
 } from './helpers';
-
-/** Waits until the service worker controls the page (every page is then precached). */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-    timeout: 20_000,
-  });
-}
 
 test.describe('without signal', () => {
   test('after one visit with signal every page opens offline', async ({ page, context }) => {
