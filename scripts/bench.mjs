@@ -401,6 +401,11 @@ function addMark(screen, marked) {
   marks.set(screen, list);
 }
 
+/** The listing screens, each with the floor it is judged against. */
+const LISTINGS = ['labores', 'subir_datos_aServer'];
+/** @param {string} name */
+const floorOf = (name) => (name === 'labores' ? 'recorrido+catálogo' : 'recorrido');
+
 /** @param {string} key */
 function median(key) {
   const list = [...(samples.get(key) ?? [])].sort((a, b) => a - b);
@@ -413,46 +418,59 @@ function median(key) {
 
 /** @param {number} throttle @param {number} scale @param {number} round */
 async function screensRound(throttle, scale, round) {
-  // The floor is read before and after the round's screens, so a slow or a
-  // fast moment of the machine weighs on it as it weighs on them.
   const measureFloor = async () => {
     const floor = await run({ seed: seed(scale, `registros-${scale}-10`, {}), throttle }, (p) =>
       open(p, 'bench/piso.html'),
     );
     add(`piso|${throttle}|${scale}`, floor.ms);
+    return floor.ms;
   };
-  await measureFloor();
+  // The judged figures are paired: the floor is read just before each screen,
+  // and each screen's ratio is the median of its load over that floor. This
+  // machine's cores change speed from one moment to the next; two loads a
+  // moment apart mostly run at one speed, two loads a round apart often do not.
+  // Elsewhere the floor is read before and after the round's screens.
+  const paired = throttle === 4 && scale === BIG;
+  if (!paired) await measureFloor();
   // Each round starts at another screen, so that no screen is always measured
   // at the same point of a round (a machine that slows down over a round).
   const start = (round * 3) % SCREENS.length;
   for (const screen of [...SCREENS.slice(start), ...SCREENS.slice(0, start)]) {
+    const floor = paired ? await measureFloor() : NaN;
     const r = await run({ seed: screenSeed(screen, scale), throttle }, (p) =>
       open(p, `${screen}.html`),
     );
     add(`${screen}|${throttle}|${scale}`, r.ms);
     add(`${screen}|${throttle}|${scale}|marca`, r.mark);
+    if (paired) add(`par:${screen}`, ratio(r.ms, floor));
     addMark(screen, r.marked);
     if (!screenAssets.has(screen)) screenAssets.set(screen, r.assets);
     if (scale === BIG) screenNodes.set(screen, r.nodes);
   }
-  await measureFloor();
+  if (!paired) await measureFloor();
 }
 
 /** @param {number} throttle */
 async function listingsRound(throttle) {
   for (const n of COUNTS) {
     const s = seed(BIG, `registros-${BIG}-${n}`, { iFincas: '0', verAppNUX: '2.0' });
+    // Each listing right after its floor, for the paired ratio (see screensRound).
+    /** @type {Record<string, number>} */
+    const took = {};
     for (const [name, url] of [
-      ['recorrido', 'bench/recorrido.html'],
       ['recorrido+catálogo', 'bench/recorrido.html?catalogo=1'],
       ['labores', 'labores.html'],
+      ['recorrido', 'bench/recorrido.html'],
       ['subir_datos_aServer', 'subir_datos_aServer.html'],
     ]) {
       const r = await run({ seed: s, throttle }, (p) => open(p, /** @type {string} */ (url)));
+      took[/** @type {string} */ (name)] = r.ms;
       add(`lista:${name}|${throttle}|${n}`, r.ms);
       add(`lista:${name}|${throttle}|${n}|marca`, r.mark);
       if (!name?.startsWith('recorrido')) addMark(`${name} (${n})`, r.marked);
     }
+    for (const name of LISTINGS)
+      add(`par:lista:${name}|${throttle}|${n}`, ratio(took[name] ?? NaN, took[floorOf(name)] ?? NaN));
   }
 }
 
@@ -688,8 +706,10 @@ function report(pdf, seconds) {
     'Tiempos en ms desde el inicio de la navegación hasta que la pantalla se puede usar: la marca `pantalla-lista`, ' +
       'luego el primer cuadro dibujado tras ella y un toque en el centro que llega a la página (no al indicador ni a una parte inerte) ' +
       `("sin marca": hasta el último cambio de la página con el indicador oculto y ${QUIET_MS} ms de calma). ` +
-      'Razón: tiempo / piso medido en la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas). ' +
-      'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee).',
+      'Razón en las tablas: mediana del tiempo / mediana del piso de la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas). ' +
+      'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee). ' +
+      `Razón en los objetivos (pantallas a 4× en escala ${BIG} y listados): emparejada, la mediana de los cocientes de cada carga entre su piso, leído justo antes; ` +
+      'al lado, entre paréntesis, la razón de medianas. Los núcleos de esta máquina cambian de velocidad de un momento a otro, y dos cargas seguidas casi siempre corren a la misma.',
     '',
   );
 
@@ -725,8 +745,9 @@ function report(pdf, seconds) {
     const js = gzipKb(assets, '.js');
     row.push(x(growth), String(screenNodes.get(screen) ?? '—'), kb(js), kb(gzipKb(assets, '.css')));
     rows.push(row);
-    const r = ratio(median(`${screen}|4|${BIG}`), median(`piso|4|${BIG}`));
-    (r <= 1.5 ? fast : slow).push(`${screen} ${x3(r)}`);
+    const r = median(`par:${screen}`);
+    const apart = ratio(median(`${screen}|4|${BIG}`), median(`piso|4|${BIG}`));
+    (r <= 1.5 ? fast : slow).push(`${screen} ${x3(r)} (medianas: ${x3(apart)})`);
     const limit = screen === 'login' ? 40 : 60;
     if (js > limit) targets.push(`JS de ${screen}: ${kb(js)} KB gz > ${limit} KB: NO cumple`);
   }
@@ -783,8 +804,6 @@ function report(pdf, seconds) {
     `crec. 4× 10→1000 (datos ${x(ratio(dataSize.records[1000] ?? NaN, dataSize.records[10] ?? NaN))})`,
   );
   const lrows = [];
-  const floorOf = (/** @type {string} */ name) =>
-    name === 'labores' ? 'recorrido+catálogo' : 'recorrido';
   for (const name of ['recorrido', 'recorrido+catálogo', 'labores', 'subir_datos_aServer']) {
     const row = [name.startsWith('recorrido') ? `piso ${name}` : name];
     for (const t of THROTTLES) {
@@ -798,11 +817,12 @@ function report(pdf, seconds) {
     row.push(x(growth));
     lrows.push(row);
     if (!name.startsWith('recorrido')) {
-      const r = ratio(median(`lista:${name}|4|1000`), median(`lista:${floorOf(name)}|4|1000`));
+      const r = median(`par:lista:${name}|4|1000`);
+      const apart = ratio(median(`lista:${name}|4|1000`), median(`lista:${floorOf(name)}|4|1000`));
       const bare = ratio(median(`lista:${name}|4|1000`), median(`lista:recorrido|4|1000`));
-      const also = name === 'labores' ? ` (${x(bare)} del piso que sólo lee \`labor\`)` : '';
+      const also = name === 'labores' ? `; ${x(bare)} del piso que sólo lee \`labor\`` : '';
       targets.push(
-        `${name} con 1000 registros, 4×: ${x3(r)} del piso ${floorOf(name)}${also}: ${verdict(r <= 1.5)}`,
+        `${name} con 1000 registros, 4×: ${x3(r)} del piso ${floorOf(name)} (medianas: ${x3(apart)}${also}): ${verdict(r <= 1.5)}`,
       );
       const dg = ratio(dataSize.records[1000] ?? NaN, dataSize.records[10] ?? NaN);
       targets.push(
