@@ -706,7 +706,7 @@ function report(pdf, seconds) {
     'Tiempos en ms desde el inicio de la navegación hasta que la pantalla se puede usar: la marca `pantalla-lista`, ' +
       'luego el primer cuadro dibujado tras ella y un toque en el centro que llega a la página (no al indicador ni a una parte inerte) ' +
       `("sin marca": hasta el último cambio de la página con el indicador oculto y ${QUIET_MS} ms de calma). ` +
-      'Razón en las tablas: mediana del tiempo / mediana del piso de la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas). ' +
+      `Razón en las tablas: mediana del tiempo / mediana del piso de la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas; a 4× en escala ${BIG}, antes de cada pantalla). ` +
       'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee). ' +
       `Razón en los objetivos (pantallas a 4× en escala ${BIG} y listados): emparejada, la mediana de los cocientes de cada carga entre su piso, leído justo antes; ` +
       'al lado, entre paréntesis, la razón de medianas. Los núcleos de esta máquina cambian de velocidad de un momento a otro, y dos cargas seguidas casi siempre corren a la misma.',
