@@ -470,7 +470,10 @@ async function listingsRound(throttle) {
       if (!name?.startsWith('recorrido')) addMark(`${name} (${n})`, r.marked);
     }
     for (const name of LISTINGS)
-      add(`par:lista:${name}|${throttle}|${n}`, ratio(took[name] ?? NaN, took[floorOf(name)] ?? NaN));
+      add(
+        `par:lista:${name}|${throttle}|${n}`,
+        ratio(took[name] ?? NaN, took[floorOf(name)] ?? NaN),
+      );
   }
 }
 
