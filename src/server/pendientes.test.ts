@@ -87,6 +87,32 @@ describe('sortByText', () => {
     sortByText(list, (s) => s);
     expect(list).toEqual(['b', 'a']);
   });
+
+  // Plain texts skip the collator: their order must be the collation's, in Spanish and English.
+  it.each(['es', 'en'])('plain texts sort as the %s collation sorts them', (locale) => {
+    const letters = 'aAbzZ09 -./';
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const texts = Array.from({ length: 600 }, () =>
+      Array.from({ length: next() % 6 }, () => letters[next() % letters.length]).join(''),
+    );
+    const collator = new Intl.Collator(locale);
+    const expected = texts
+      .map((t, i) => ({ t, i }))
+      .sort((a, b) => collator.compare(a.t.toLowerCase(), b.t.toLowerCase()) || a.i - b.i)
+      .map((e) => e.t);
+    expect(sortByText(texts, (s) => s)).toEqual(expected);
+  });
+
+  it('one text beyond the plain letters sorts them all by the collation', () => {
+    // By code point "ábaco" would come after "zeta".
+    expect(sortByText(['zeta', 'estancia 9', 'ábaco', 'abeto'], (s) => s)).toEqual([
+      'ábaco',
+      'abeto',
+      'estancia 9',
+      'zeta',
+    ]);
+  });
 });
 
 describe('farmGroups', () => {

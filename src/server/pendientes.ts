@@ -16,15 +16,28 @@ export const KEEP_ONLINE = 'Mantenga su conexión a Internet';
 // Made on first use: building a collator costs tens of milliseconds on a slow phone.
 let collator: Intl.Collator | undefined;
 
+const compareText = (a: string, b: string): number =>
+  (collator ??= new Intl.Collator()).compare(a, b);
+
 /**
- * Makes the collator ahead of the sort, for a screen to call while it waits
- * for the records: the making then overlaps the database's work.
+ * Lower-case texts of these characters alone sort by code point as the
+ * collation of the languages below sorts them (space, hyphen, full stop,
+ * slash, digits, a to z, in this order in both, and none of these languages
+ * treats two of them as one letter), so they need no collator.
  */
-export function prepareCollation(): Intl.Collator {
-  return (collator ??= new Intl.Collator());
+const PLAIN_TEXT = /^[a-z0-9 ./-]*$/;
+const PLAIN_LANGUAGES = new Set(['es', 'en']);
+
+let plainLocale: boolean | undefined;
+
+/** Whether the page's locale is one of those languages; plural rules tell it at little cost. */
+function plainCollation(): boolean {
+  return (plainLocale ??= PLAIN_LANGUAGES.has(
+    new Intl.Locale(new Intl.PluralRules().resolvedOptions().locale).language,
+  ));
 }
 
-const compareText = (a: string, b: string): number => prepareCollation().compare(a, b);
+const byCodePoint = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * A new list sorted by a text of each item, lower-cased and compared in the
@@ -34,11 +47,14 @@ export function sortByText<T>(list: readonly T[], text: (item: T) => string): T[
   const keyed = list.map((item, index) => ({ item, index, key: text(item).toLowerCase() }));
   // Records share few texts (farm names, dates): the collator ranks each text
   // once, and the records sort by rank; texts it finds equal share a rank.
-  const texts = [...new Set(keyed.map((e) => e.key))].sort(compareText);
+  const texts = [...new Set(keyed.map((e) => e.key))];
+  const compare =
+    texts.every((t) => PLAIN_TEXT.test(t)) && plainCollation() ? byCodePoint : compareText;
+  texts.sort(compare);
   const rank = new Map<string, number>();
   texts.forEach((t, i) => {
     const previous = texts[i - 1];
-    const r = previous !== undefined && compareText(previous, t) === 0 ? rank.get(previous)! : i;
+    const r = previous !== undefined && compare(previous, t) === 0 ? rank.get(previous)! : i;
     rank.set(t, r);
   });
   return keyed

@@ -50,7 +50,6 @@ import {
   HEADINGS,
   listing,
   ordenTitle,
-  prepareCollation,
   UPLOAD_TEXT,
   type Listing,
   type PendingRow,
@@ -153,8 +152,6 @@ async function consultaLabores(): Promise<void> {
     let records: ListedRecord[];
     try {
       const reading = takeRecords(nombreUsuario);
-      // Made while the database opens: it overlaps the reading.
-      prepareCollation();
       let current: Promise<boolean>;
       ({ listed: records, whole, current } = await reading);
       // Briefs that turn out stale: this listing gives way to one that reads the records whole.
