@@ -509,32 +509,43 @@ async function generatePdf(page) {
 
 /** @param {number} throttle */
 async function pdfRound(throttle) {
+  // Paired as the screens are: the cold library just before the first PDF of
+  // the day, the loaded library just after the later one.
+  /** @type {Record<string, number>} */
+  const took = {};
+  const library = async (
+    /** @type {string} */ key,
+    /** @type {string} */ url,
+    /** @type {string} */ fn,
+  ) => {
+    await run({ seed: seed(BIG, null, {}), throttle, bypassCSP: true }, async (page) => {
+      await page.goto(url);
+      const r = await page.evaluate(({ fn, text }) => /** @type {any} */ (window)[fn](text), {
+        fn,
+        text: documentText,
+      });
+      const ms = r.ok ? r.ms : NaN;
+      took[key] = ms;
+      add(`${key}|${throttle}`, ms);
+      if (process.env.BENCH_TRACE) log(`  ${key} ${throttle}x ${JSON.stringify(r)}`);
+    });
+  };
+  // The library's chunk fetched and compiled cold in a fresh context. The
+  // very first round has no document text yet: it takes the pair's figure after.
+  const cold = () => library('pdf:biblioteca-fría', 'bench/pdf-frio.html', 'benchPdfCold');
+  if (documentText !== '') await cold();
   const s = seed(BIG, `pdf-${BIG}`, { iFincas: '0', verAppNUX: '2.0' });
   await run({ seed: s, throttle }, async (page) => {
     await open(page, 'labores.html');
-    add(`pdf:frío|${throttle}`, await generatePdf(page));
-    add(`pdf:caché|${throttle}`, await generatePdf(page));
+    took.first = await generatePdf(page);
+    took.later = await generatePdf(page);
+    add(`pdf:frío|${throttle}`, took.first);
+    add(`pdf:caché|${throttle}`, took.later);
   });
-  await run({ seed: seed(BIG, null, {}), throttle, bypassCSP: true }, async (page) => {
-    await page.goto('bench/pdf.html');
-    const r = await page.evaluate(
-      (text) => /** @type {any} */ (window).benchPdf(text),
-      documentText,
-    );
-    add(`pdf:biblioteca|${throttle}`, r.ok ? r.ms : NaN);
-    if (process.env.BENCH_TRACE)
-      log(`  biblioteca ${throttle}x ${JSON.stringify(r)} ${documentText.length}`);
-  });
-  // The same, with the library's chunk fetched and compiled cold in a fresh context.
-  await run({ seed: seed(BIG, null, {}), throttle, bypassCSP: true }, async (page) => {
-    await page.goto('bench/pdf-frio.html');
-    const r = await page.evaluate(
-      (text) => /** @type {any} */ (window).benchPdfCold(text),
-      documentText,
-    );
-    add(`pdf:biblioteca-fría|${throttle}`, r.ok ? r.ms : NaN);
-    if (process.env.BENCH_TRACE) log(`  biblioteca en frío ${throttle}x ${JSON.stringify(r)}`);
-  });
+  if (took['pdf:biblioteca-fría'] === undefined) await cold();
+  await library('pdf:biblioteca', 'bench/pdf.html', 'benchPdf');
+  add(`par:pdf:frío|${throttle}`, ratio(took.first ?? NaN, took['pdf:biblioteca-fría'] ?? NaN));
+  add(`par:pdf:caché|${throttle}`, ratio(took.later ?? NaN, took['pdf:biblioteca'] ?? NaN));
 }
 
 /** @param {number} throttle */
@@ -711,7 +722,7 @@ function report(pdf, seconds) {
       `("sin marca": hasta el último cambio de la página con el indicador oculto y ${QUIET_MS} ms de calma). ` +
       `Razón en las tablas: mediana del tiempo / mediana del piso de la misma corrida. Piso de pantallas: página que abre la base y lee el registro del catálogo (medido antes y después de cada ronda de pantallas; a 4× en escala ${BIG}, antes de cada pantalla). ` +
       'Piso de listados: página que lee la tienda `labor` entera (con el catálogo, para `labores`, que también lo lee). ' +
-      `Razón en los objetivos (pantallas a 4× en escala ${BIG} y listados): emparejada, la mediana de los cocientes de cada carga entre su piso, leído justo antes; ` +
+      `Razón en los objetivos (pantallas a 4× en escala ${BIG}, listados y PDF): emparejada, la mediana de los cocientes de cada carga entre su piso, leído justo antes (para el PDF siguiente, justo después); ` +
       'al lado, entre paréntesis, la razón de medianas. Los núcleos de esta máquina cambian de velocidad de un momento a otro, y dos cargas seguidas casi siempre corren a la misma.',
     '',
   );
@@ -895,13 +906,15 @@ function report(pdf, seconds) {
   targets.push(
     `Búsqueda de productos, 4×: tres letras muestran coincidencias en ${ms(search)} ms (≤ ${SEARCH_GOAL_MS} ms): ${verdict(search <= SEARCH_GOAL_MS)}`,
   );
-  const first = ratio(median('pdf:frío|4'), median('pdf:biblioteca-fría|4'));
+  const first = median('par:pdf:frío|4');
+  const firstApart = ratio(median('pdf:frío|4'), median('pdf:biblioteca-fría|4'));
   targets.push(
-    `Primer PDF del día, 4×: ${x3(first)} de la biblioteca en frío: ${verdict(first <= 1.3)}`,
+    `Primer PDF del día, 4×: ${x3(first)} de la biblioteca en frío (medianas: ${x3(firstApart)}): ${verdict(first <= 1.3)}`,
   );
-  const later = ratio(median('pdf:caché|4'), median('pdf:biblioteca|4'));
+  const later = median('par:pdf:caché|4');
+  const laterApart = ratio(median('pdf:caché|4'), median('pdf:biblioteca|4'));
   targets.push(
-    `PDF siguiente, 4×: ${x3(later)} de la biblioteca ya cargada: ${verdict(later <= 1.3)}`,
+    `PDF siguiente, 4×: ${x3(later)} de la biblioteca ya cargada (medianas: ${x3(laterApart)}): ${verdict(later <= 1.3)}`,
   );
 
   // Targets.
