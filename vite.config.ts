@@ -42,8 +42,9 @@ function pagePolicyMeta(): Plugin {
  * Asks V8 to compile the code each page runs as it loads while the file
  * streams in, on another thread, instead of function by function on the page's
  * own thread when first called: on a slow phone that was a good part of the
- * time before a screen shows. The chunks loaded on demand (PDF, dialogs) keep
- * the usual lazy compilation.
+ * time before a screen shows. The PDF chunk too: the list screens load it
+ * ahead while the person decides, and laying out a document then runs on code
+ * already compiled. The dialog chunk keeps the usual lazy compilation.
  */
 function compileOnLoad(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -54,7 +55,7 @@ function compileOnLoad(): Plugin {
     // build still adds lines at the top of some chunks while it generates them.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.isDynamicEntry) continue;
+        if (chunk.type !== 'chunk' || (chunk.isDynamicEntry && chunk.name !== 'pdf')) continue;
         const file = resolve(options.dir ?? root, chunk.fileName);
         writeFileSync(file, HINT + readFileSync(file, 'utf8'));
       }
