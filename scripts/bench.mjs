@@ -5,7 +5,7 @@
 // Chromium (no slowdown and 4× CPU), prints the tables and writes them to
 // bench/results.md. It asserts nothing.
 //
-// Settings: BENCH_RUNS (runs per figure, default 9), BENCH_PORT (4330),
+// Settings: BENCH_RUNS (runs per figure, default 15), BENCH_PORT (4330),
 // BENCH_SCALES (e.g. "1,16"), BENCH_ONLY (some of
 // "pantallas,listados,busqueda,pdf,subida"), BENCH_TRACE (log each run),
 // CHROMIUM_PATH (else chromium on PATH).
@@ -31,7 +31,7 @@ const ROOT = join(import.meta.dirname, '..');
 const OUT = 'dist-bench';
 const OUT_DIR = join(ROOT, OUT);
 const PORT = Number(process.env.BENCH_PORT ?? 4330);
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const SCALES = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map(Number);
 const BIG = Math.max(...SCALES);
 const PARTS = ['pantallas', 'listados', 'busqueda', 'pdf', 'subida'];
