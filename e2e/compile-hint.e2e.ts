@@ -9,7 +9,7 @@ const dist = join(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const read = (file: string) => readFileSync(join(dist, file), 'utf8');
 
-test('every script a page loads at once starts with the compile hint; those loaded on demand do not', () => {
+test('every script a page loads at once starts with the compile hint, and so does the PDF chunk; the others loaded on demand do not', () => {
   const atOnce = new Set<string>();
   for (const screen of SCREENS) {
     const page = read(`${screen}.html`);
@@ -24,6 +24,11 @@ test('every script a page loads at once starts with the compile hint; those load
   const onDemand = readdirSync(join(dist, 'assets'))
     .map((f) => `assets/${f}`)
     .filter((f) => f.endsWith('.js') && !atOnce.has(f));
-  expect(onDemand.some((f) => f.includes('pdf'))).toBe(true);
-  for (const file of onDemand) expect(read(file).startsWith(HINT), file).toBe(false);
+  // The PDF chunk is loaded ahead on the list screens; laying out a document then runs compiled code.
+  const pdf = onDemand.filter((f) => /^assets\/pdf-[^/]+\.js$/.test(f));
+  expect(pdf).toHaveLength(1);
+  const others = onDemand.filter((f) => !pdf.includes(f));
+  expect(others.length).toBeGreaterThan(0);
+  for (const file of pdf) expect(read(file).startsWith(HINT), file).toBe(true);
+  for (const file of others) expect(read(file).startsWith(HINT), file).toBe(false);
 });
