@@ -1,6 +1,7 @@
 /** Pure rules of the list of records that wait to be uploaded. */
 import type { Json } from '../model/json';
 import type { ListedRecord } from '../model/record-brief';
+import { compareText } from '../shell/numeric';
 
 export const HEADINGS = {
   none: 'NO HAY REGISTROS CARGADOS PARA SINCRONIZAR',
@@ -12,12 +13,6 @@ export const HEADINGS = {
 
 export const UPLOAD_TEXT = 'Suba los datos para llevarlos a BRENSO Zadozaz Izod';
 export const KEEP_ONLINE = 'Mantenga su conexión a Internet';
-
-// Made on first use: building a collator costs tens of milliseconds on a slow phone.
-let collator: Intl.Collator | undefined;
-
-const compareText = (a: string, b: string): number =>
-  (collator ??= new Intl.Collator()).compare(a, b);
 
 /**
  * Lower-case texts of these characters alone sort by code point as the

@@ -103,7 +103,8 @@ export function redondeoDecimal(
 
 // Made on first use: building a collator costs tens of milliseconds on a slow phone.
 let collator: Intl.Collator | undefined;
-const compareText = (a: string, b: string): number =>
+/** Compares two texts in the page's locale order, with the one collator of the page. */
+export const compareText = (a: string, b: string): number =>
   (collator ??= new Intl.Collator()).compare(a, b);
 
 /** Sorts a list in place by one text member, lower-cased, in locale order; stable. */
