@@ -77,7 +77,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // The PDF library is one lazily loaded chunk of its own (only `generapdf` loads it).
+    // The PDF library is one lazily loaded chunk of its own (`generapdf` uses it; the list screens load it ahead).
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       input: Object.fromEntries(SCREENS.map((s) => [s, resolve(root, `${s}.html`)])),
